@@ -1,0 +1,131 @@
+// Each worker runs its own sample server (fresh seeded state), so tests can flip its fault switches freely.
+import { test as base, expect, type Page } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import net from 'node:net'
+
+export interface Fakes {
+  wechat?: { installed?: boolean; login?: { authResult: Record<string, unknown>; userInfo: Record<string, unknown> } | 'fail'; share?: 'ok' | 'fail'; steps?: number }
+  ads?: { rewarded?: 'completed' | 'skipped' | 'fail' }
+  runtime?: { install?: 'ok' | 'fail' }
+  system?: { platform?: string; statusBarHeight?: number }
+}
+
+export const SMS_CODE = process.env.SMS_CODE ?? '123456'
+export const PHONE = '13800138000'
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer()
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address()
+      const port = typeof a === 'object' && a ? a.port : 0
+      s.close(() => resolve(port))
+    })
+    s.on('error', reject)
+  })
+}
+
+async function waitUp(url: string, child: ChildProcess): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (child.exitCode !== null) throw new Error('sample server exited')
+    try { if ((await fetch(url)).ok) return } catch { /* not yet */ }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('sample server did not start')
+}
+
+type Server = { url: string; fault(f: Record<string, unknown>): Promise<void>; reset(): Promise<void>; api(path: string, init?: RequestInit & { form?: Record<string, string>; token?: string }): Promise<{ status: number; body: { code?: unknown; msg?: string; data?: unknown } }> }
+
+export const test = base.extend<{ app: App }, { server: Server }>({
+  // eslint-disable-next-line no-empty-pattern -- the fixture takes no other fixtures
+  server: [async ({}, use) => {
+    const port = await freePort()
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_SWITCHES: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    const url = `http://127.0.0.1:${port}`
+    await waitUp(url + '/api/common/init', child)
+    const post = (p: string, body: unknown) => fetch(url + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then(() => undefined)
+    await use({
+      url,
+      fault: (f) => post('/__test/fault', f),
+      reset: () => post('/__test/reset', {}),
+      async api(p, init = {}) {
+        const headers: Record<string, string> = { token: init.token ?? '' }
+        let body: string | undefined
+        if (init.form) { headers['Content-Type'] = 'application/x-www-form-urlencoded'; body = new URLSearchParams(init.form).toString() }
+        const r = await fetch(url + p, { method: init.form ? 'POST' : 'GET', headers, body })
+        const text = await r.text()
+        let parsed: Record<string, unknown> = {}
+        try { parsed = JSON.parse(text) } catch { /* not JSON */ }
+        return { status: r.status, body: parsed }
+      },
+    })
+    child.kill()
+  }, { scope: 'worker' }],
+
+  app: async ({ page, server }, use) => {
+    await server.reset()
+    await use(new App(page, server))
+  },
+})
+
+export class App {
+  token = ''
+  constructor(readonly page: Page, readonly server: Server) {}
+
+  /** Logs in through the API and returns the login record. */
+  async login(mobile = PHONE): Promise<Record<string, unknown>> {
+    await this.server.api('/api/sms/send?mobile=' + mobile + '&event=mobilelogin')
+    const r = await this.server.api('/api/user/mobilelogin', { form: { mobile, captcha: SMS_CODE } })
+    const data = r.body.data as Record<string, unknown>
+    this.token = String((data?.userinfo as Record<string, unknown>)?.token ?? '')
+    return data
+  }
+
+  /**
+   * Opens the app. `storage` entries are written as the store writes them; `loggedIn` logs in first;
+   * `consent` (default true) marks the agreement as accepted so the start page leads straight on.
+   */
+  async open(opts: { path?: string; loggedIn?: boolean; consent?: boolean; fakes?: Fakes; storage?: Record<string, unknown>; raw?: Record<string, string> } = {}): Promise<void> {
+    const storage: Record<string, unknown> = { ...(opts.storage ?? {}) }
+    if (opts.consent !== false) storage.privacy = '1'
+    if (opts.loggedIn) storage.userInfo = await this.login()
+    const records = Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify({ data: v })]))
+    await this.page.addInitScript(([records, raw, fakes]) => {
+      // only on the first load of this page object: a reload keeps what the app wrote
+      if (sessionStorage.getItem('__seeded')) return
+      sessionStorage.setItem('__seeded', '1')
+      localStorage.clear()
+      for (const [k, v] of Object.entries(records as Record<string, string>)) localStorage.setItem(k, v)
+      for (const [k, v] of Object.entries(raw as Record<string, string>)) localStorage.setItem(k, v)
+      if (fakes) (window as unknown as { __TREVALO_FAKES__: unknown }).__TREVALO_FAKES__ = fakes
+    }, [records, opts.raw ?? {}, opts.fakes ?? null] as const)
+    await this.page.goto(this.server.url + (opts.path ?? '/'))
+  }
+
+  /** The page on top of the stack. */
+  top() {
+    return this.page.locator('.page-frame:not(.page-frame--hidden)').last()
+  }
+
+  frame(route: string) {
+    return this.page.locator(`.page-frame[data-route="${route}"]`).last()
+  }
+
+  async waitForRoute(route: string): Promise<void> {
+    await expect(this.top()).toHaveAttribute('data-route', route, { timeout: 8000 })
+  }
+
+  /** Opens a page as the app would (navigateTo). */
+  async navigate(url: string): Promise<void> {
+    await this.page.evaluate((u) => (window as unknown as { __trevalo: { navigation: { navigateTo(u: string): Promise<void> } } }).__trevalo.navigation.navigateTo(u), url)
+  }
+
+  toast() {
+    return this.page.locator('.van-toast:visible')
+  }
+}
+
+export { expect }

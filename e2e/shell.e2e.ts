@@ -1,0 +1,139 @@
+import { test, expect } from './fixtures'
+import type { Page } from '@playwright/test'
+
+const HOME = 'pages/tab/home/home'
+
+async function swipe(page: Page, fromX: number, toX: number, y = 400): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromX + ((toX - fromX) * i) / 8) })
+    await page.waitForTimeout(30)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await page.waitForTimeout(400)
+}
+
+test.describe('app shell', () => {
+  test('a fresh start shows the entry page, then the home tab with its four items', async ({ app, page }) => {
+    await app.open()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/tab/index/index')
+    await app.waitForRoute(HOME)
+    const items = page.locator('.page-frame:not(.page-frame--hidden) .tab-bar__item')
+    await expect(items).toHaveText(['走走', '动动', '赚赚', '我的'])
+    await expect(items.nth(0)).toHaveCSS('color', 'rgb(0, 204, 153)')
+    await expect(items.nth(1)).toHaveCSS('color', 'rgb(153, 153, 153)')
+    await expect(items.nth(0).locator('img')).toHaveAttribute('src', '/static/img/tab/tab_home1.png')
+    await expect(items.nth(1).locator('img')).toHaveAttribute('src', '/static/img/tab/tab_see0.png')
+    const bar = page.locator('.page-frame:not(.page-frame--hidden) .tab-bar')
+    await expect(bar).toHaveCSS('height', '50px')
+    await page.screenshot({ path: 'test-results/shell-home.png' })
+  })
+
+  test('tabs keep their page while others are shown; pages open and close', async ({ app, page }) => {
+    await app.open()
+    await app.waitForRoute(HOME)
+    const homeId = await app.frame(HOME).getAttribute('data-page-id')
+    await page.locator('.tab-bar__item', { hasText: '我的' }).last().click()
+    await app.waitForRoute('pages/tab/mine/mine')
+    await page.locator('.page-frame:not(.page-frame--hidden) .tab-bar__item', { hasText: '动动' }).click()
+    await app.waitForRoute('pages/user/movement/movement')
+    await expect(page.locator('.page-frame:not(.page-frame--hidden) .tab-bar__item').nth(1).locator('img')).toHaveAttribute('src', '/static/img/tab/tab_see1.png')
+    await page.locator('.page-frame:not(.page-frame--hidden) .tab-bar__item', { hasText: '走走' }).click()
+    await app.waitForRoute(HOME)
+    expect(await app.frame(HOME).getAttribute('data-page-id')).toBe(homeId)
+
+    await app.navigate('/pages/user/about/about')
+    await app.waitForRoute('pages/user/about/about')
+    expect(new URL(page.url()).pathname).toBe('/pages/user/about/about')
+    await page.goBack()
+    await app.waitForRoute(HOME)
+    await expect(page.locator('[data-route="pages/user/about/about"]')).toHaveCount(0)
+  })
+
+  test('the top-bar text follows the page on top', async ({ app, page }) => {
+    await app.open()
+    await app.waitForRoute(HOME)
+    const html = page.locator('html')
+    await expect(html).toHaveAttribute('data-top-bar-text', 'black')
+    await app.navigate('/pages/user/myGold/myGold')
+    await app.waitForRoute('pages/user/myGold/myGold')
+    await expect(html).toHaveAttribute('data-top-bar-text', 'white')
+    await page.goBack()
+    await app.waitForRoute(HOME)
+    await expect(html).toHaveAttribute('data-top-bar-text', 'black')
+  })
+
+  test('an edge swipe closes a page, but not on the three pages that turn it off', async ({ app, page }) => {
+    await app.open()
+    await app.waitForRoute(HOME)
+    for (const route of ['pages/popad/ad/ad', 'pages/rest/advideo/advideo', 'pages/rest/popup/popup']) {
+      await app.navigate('/' + route)
+      await app.waitForRoute(route)
+      await swipe(page, 4, 330)
+      await expect(app.top()).toHaveAttribute('data-route', route)
+      await page.goBack()
+      await app.waitForRoute(HOME)
+    }
+    await app.navigate('/pages/user/about/about')
+    await app.waitForRoute('pages/user/about/about')
+    await swipe(page, 4, 60) // too short: springs back
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/user/about/about')
+    await swipe(page, 4, 330)
+    await app.waitForRoute(HOME)
+  })
+
+  test('pull-down exists only where the page table turns it on', async ({ app, page }) => {
+    await app.open()
+    await app.waitForRoute(HOME)
+    await expect(app.frame(HOME).locator('.van-pull-refresh')).toHaveCount(1)
+    await app.navigate('/pages/user/setting/setting')
+    await app.waitForRoute('pages/user/setting/setting')
+    await expect(app.frame('pages/user/setting/setting').locator('.van-pull-refresh')).toHaveCount(0)
+    await expect(page.locator('html')).toHaveAttribute('data-top-bar-text', 'black')
+  })
+
+  test('the web view page has its own title bar with the "···" button', async ({ app }) => {
+    await app.open()
+    await app.waitForRoute(HOME)
+    await app.navigate('/pages/rest/webview/webview')
+    await app.waitForRoute('pages/rest/webview/webview')
+    const button = app.top().locator('.title-bar__button')
+    await expect(button).toHaveText('\u00B7\u00B7\u00B7')
+    await expect(button).toHaveCSS('font-size', '20px')
+    await expect(button).toHaveCSS('width', '60px')
+    await expect(app.top().locator('.title-bar__title')).toHaveText('')
+  })
+
+  test('the overlay page fades in over a transparent window', async ({ app }) => {
+    await app.open()
+    await app.waitForRoute(HOME)
+    await app.navigate('/pages/rest/popup/popup')
+    await app.waitForRoute('pages/rest/popup/popup')
+    await expect(app.top()).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
+  })
+})
+
+test.describe('bad input at start', () => {
+  test('a route that does not exist opens the home tab', async ({ app }) => {
+    await app.open({ path: '/pages/nope/nope/nope?x=1' })
+    await app.waitForRoute(HOME)
+  })
+
+  test('a reload on a pushed page reopens it with its query, odd characters intact', async ({ app, page }) => {
+    await app.open()
+    await app.waitForRoute(HOME)
+    await app.navigate('/pages/user/about/about?q=<b>"x"&y=%E4&z=中文#h')
+    await app.waitForRoute('pages/user/about/about')
+    await page.reload()
+    await app.waitForRoute('pages/user/about/about')
+    await page.goBack()
+    await app.waitForRoute(HOME)
+  })
+
+  test('a corrupt stored entry does not stop the app', async ({ app }) => {
+    await app.open({ raw: { userInfo: '{not json', commonInit: 'undefined' } })
+    await app.waitForRoute(HOME)
+  })
+})

@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_API_BASE?: string
+  readonly VITE_UPDATE_PUBLIC_KEY?: string
+  readonly VITE_AD_ACCOUNT?: string
+  readonly VITE_URI_REQUEST?: string
+  readonly VITE_URI_UPLOAD?: string
+  readonly VITE_URI_IMAGES?: string
+}
+interface ImportMeta { readonly env: ImportMetaEnv }
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

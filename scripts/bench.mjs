@@ -1,0 +1,70 @@
+// Prints the first screen's gzipped JS and CSS, the time to the home tab under a 4x CPU slow-down,
+// and the script time of a page push. Builds first when there is no build.
+import { spawn, execSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import net from 'node:net'
+import { chromium } from 'playwright'
+import { findChromium } from './find-chromium.mjs'
+
+if (!fs.existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' })
+const exe = findChromium()
+if (!exe) { console.error('No chromium: install the Debian package "chromium" or set CHROMIUM_PATH.'); process.exit(1) }
+
+const port = await new Promise((r) => { const s = net.createServer().listen(0, () => { const p = s.address().port; s.close(() => r(p)) }) })
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(port), HOST: '127.0.0.1' }, stdio: 'ignore' })
+const base = `http://127.0.0.1:${port}`
+for (let i = 0; i < 100; i++) { try { if ((await fetch(base + '/api/common/init')).ok) break } catch { /* starting */ } await new Promise((r) => setTimeout(r, 100)) }
+
+const gz = (file) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
+const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+try {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  await ctx.addInitScript(() => localStorage.setItem('privacy', JSON.stringify({ data: '1' })))
+  const page = await ctx.newPage()
+  const assets = new Set()
+  page.on('response', (r) => { const u = new URL(r.url()); if (/\.(js|css)$/.test(u.pathname)) assets.add(u.pathname) })
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const t0 = Date.now()
+  await page.goto(base + '/')
+  await page.locator('.page-frame[data-route="pages/tab/index/index"]').first().waitFor()
+  const entryMs = Date.now() - t0
+  await page.locator('.page-frame[data-route="pages/tab/home/home"]').waitFor({ timeout: 30000 })
+  await page.waitForFunction(() => {
+    const c = document.querySelector('.page-frame[data-route="pages/tab/home/home"] canvas')
+    return !c || c.width > 0
+  })
+  const homeMs = Date.now() - t0
+  const first = [...assets]
+  const js = first.filter((a) => a.endsWith('.js')).reduce((n, a) => n + gz(path.join('dist', a)), 0)
+  const css = first.filter((a) => a.endsWith('.css')).reduce((n, a) => n + gz(path.join('dist', a)), 0)
+
+  await cdp.send('Performance.enable')
+  const script = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value
+  const pushes = []
+  for (const route of ['/pages/user/about/about', '/pages/user/myGold/myGold', '/pages/user/setting/setting']) {
+    // warm the chunk, then measure a push of a page whose code is already here
+    await page.evaluate((u) => window.__trevalo.navigation.navigateTo(u), route)
+    await page.waitForTimeout(500)
+    await page.evaluate(() => window.__trevalo.navigation.navigateBack(1))
+    await page.waitForTimeout(500)
+    const before = await script()
+    await page.evaluate((u) => window.__trevalo.navigation.navigateTo(u), route)
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    pushes.push((await script()) - before)
+    await page.waitForTimeout(400)
+    await page.evaluate(() => window.__trevalo.navigation.navigateBack(1))
+    await page.waitForTimeout(400)
+  }
+  const push = pushes.reduce((a, b) => a + b, 0) / pushes.length
+  console.log(`first screen JS (gzip): ${(js / 1024).toFixed(1)} KB in ${first.filter((a) => a.endsWith('.js')).length} files`)
+  console.log(`first screen CSS (gzip): ${(css / 1024).toFixed(1)} KB`)
+  console.log(`entry page drawn (4x CPU slow-down): ${entryMs} ms`)
+  console.log(`home tab drawn (4x CPU slow-down, includes the start page's own pause): ${homeMs} ms`)
+  console.log(`page push script time (4x CPU slow-down): ${(push * 1000).toFixed(1)} ms (mean of ${pushes.length})`)
+} finally {
+  await browser.close()
+  server.kill()
+}

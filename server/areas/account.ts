@@ -1,0 +1,253 @@
+// Login by SMS code or WeChat, the profile, bindings and the avatar upload.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Context, Hono } from 'hono'
+import { issueToken, requireLogin, TOKEN_LIFETIME, type AppEnv } from '../auth.ts'
+import { endpoint, fail, ok, originOf, type Params } from '../http.ts'
+import type { Settings } from '../settings.ts'
+import {
+  createUser, findUserByMobile, findUserByOpenid, getState, maskAccount, maskCard, maskMobile, nowSec, type User,
+} from '../state.ts'
+
+export const UPLOAD_PATH = '/api/addons/qiniu/index/upload'
+export const UPLOAD_MAX = 5 * 1024 * 1024
+
+const MOBILE = /^1\d{10}$/
+const SMS_EVENTS = ['mobilelogin', 'bindmobile']
+const MAX_CODE_FAILURES = 10
+const FAILURE_WINDOW = 15 * 60
+
+const chars = (s: string): number => Array.from(s).length
+// eslint-disable-next-line no-control-regex
+const hasControl = (s: string): boolean => /[\u0000-\u001f\u007f]/.test(s)
+
+/** Right code for this number, with a cap on wrong tries; answers the refusal text or null. */
+function checkCode(settings: Settings, mobile: string, captcha: string): string | null {
+  const failures = getState().codeFailures
+  const now = nowSec()
+  const seen = failures.get(mobile)
+  if (seen && now - seen.since > FAILURE_WINDOW) failures.delete(mobile)
+  const record = failures.get(mobile)
+  if (record && record.count >= MAX_CODE_FAILURES) return '验证码错误次数过多，请15分钟后再试'
+  const digest = (s: string): Buffer => createHash('sha256').update(s).digest()
+  if (captcha && timingSafeEqual(digest(captcha), digest(settings.smsCode))) {
+    failures.delete(mobile)
+    return null
+  }
+  failures.set(mobile, { count: (record?.count ?? 0) + 1, since: record?.since ?? now })
+  return '验证码错误'
+}
+
+function loginRecord(user: User, url: (p: string) => string): Record<string, unknown> {
+  const { token, expires } = issueToken(user)
+  return {
+    userinfo: {
+      id: user.id,
+      user_id: user.id,
+      username: user.username,
+      nickname: user.nickname,
+      mobile: maskMobile(user.mobile),
+      avatar: url(user.avatar),
+      token,
+      createtime: user.createtime,
+      expiretime: expires,
+      expires_in: TOKEN_LIFETIME,
+    },
+  }
+}
+
+/** An http(s) address of at most 500 characters, else ''. */
+function webAddress(v: unknown): string {
+  if (typeof v !== 'string' || v.length > 500) return ''
+  try {
+    const u = new URL(v)
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : ''
+  } catch {
+    return ''
+  }
+}
+
+interface WechatAuth { openid: string; nickname: string; avatar: string }
+
+/**
+ * The OAuth result as the app forwards it. A production server confirms access_token and openid with
+ * WeChat before trusting them; the sample server has no WeChat to ask and only checks their form.
+ */
+function readWechatAuth(auth: Record<string, unknown> | null, profile: Record<string, unknown> | null): WechatAuth | string {
+  if (!auth) return '微信授权信息不完整'
+  const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
+  const openid = str(auth.openid) || str(profile?.openId) || str(profile?.openid)
+  const accessToken = str(auth.access_token)
+  if (!/^[\w-]{6,64}$/.test(openid) || !accessToken || accessToken.length > 512) return '微信授权信息不完整'
+  const name = str(profile?.nickName) || str(profile?.nickname)
+  return { openid, nickname: Array.from(name).slice(0, 8).join('') || '微信用户', avatar: webAddress(profile?.avatarUrl) }
+}
+
+function paramsRecord(params: Params): Record<string, unknown> {
+  const fields = ['openid', 'access_token', 'unionid', 'expires_in', 'refresh_token', 'scope']
+  return Object.fromEntries(fields.map((k) => [k, params.text(k)]))
+}
+
+function imageType(b: Uint8Array): 'png' | 'jpg' | 'gif' | 'webp' | null {
+  const at = (i: number, ...xs: number[]): boolean => xs.every((x, k) => b[i + k] === x)
+  if (at(0, 0x89, 0x50, 0x4e, 0x47)) return 'png'
+  if (at(0, 0xff, 0xd8, 0xff)) return 'jpg'
+  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'gif'
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'webp'
+  return null
+}
+const IMAGE_MIME = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
+const UPLOAD_FILE = /^([a-f0-9]{32})\.(png|jpg|gif|webp)$/
+
+/** The upload id behind an avatar address of this server, when the user uploaded it. */
+function ownUpload(address: string, user: User): string | null {
+  try {
+    const u = new URL(address)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
+    const m = /^\/api\/uploads\/([^/]+)$/.exec(u.pathname)
+    const id = m && UPLOAD_FILE.exec(m[1])?.[1]
+    return id && getState().uploads.get(id)?.ownerId === user.id ? m[1] : null
+  } catch {
+    return null
+  }
+}
+
+function pruneUploads(user: User): void {
+  const uploads = getState().uploads
+  const mine = [...uploads.entries()].filter(([id, u]) => u.ownerId === user.id && !user.avatar.includes(id))
+  for (const [id] of mine.slice(0, Math.max(0, mine.length - 20))) uploads.delete(id)
+}
+
+export function register(app: Hono<AppEnv>, settings: Settings): void {
+  endpoint(app, 'get', 'sms_send', 'public', ({ c, params }) => {
+    if (!MOBILE.test(params.text('mobile'))) return fail(c, '请输入有效的手机号')
+    if (!SMS_EVENTS.includes(params.text('event'))) return fail(c, '短信事件错误')
+    return ok(c, null, '验证码发送成功')
+  })
+
+  endpoint(app, 'post', 'user_mobilelogin', 'public', ({ c, params, url }) => {
+    const mobile = params.text('mobile')
+    if (!MOBILE.test(mobile)) return fail(c, '请输入有效的手机号')
+    const refused = checkCode(settings, mobile, params.text('captcha'))
+    if (refused) return fail(c, refused)
+    const user = findUserByMobile(mobile) ?? createUser({ mobile })
+    return ok(c, loginRecord(user, url), '登录成功')
+  })
+
+  endpoint(app, 'get', 'user_third', 'public', ({ c, params, url }) => {
+    if (params.text('platform') !== 'wechat') return fail(c, '不支持的登录方式')
+    const auth = readWechatAuth(paramsRecord(params), params.record('userInfo'))
+    if (typeof auth === 'string') return fail(c, auth)
+    const user = findUserByOpenid(auth.openid)
+      ?? createUser({ nickname: auth.nickname, avatar: auth.avatar, wechat: { openid: auth.openid, nickname: auth.nickname } })
+    return ok(c, loginRecord(user, url), '登录成功')
+  })
+
+  endpoint(app, 'get', 'user_thirdBind', 'login', ({ c, params, user }) => {
+    if (params.text('platform') !== 'wechat') return fail(c, '不支持的绑定方式')
+    const nested = params.record('params')
+    const profile = nested && typeof nested.userInfo === 'object' && !Array.isArray(nested.userInfo) ? (nested.userInfo as Record<string, unknown>) : null
+    const auth = readWechatAuth(nested, profile)
+    if (typeof auth === 'string') return fail(c, auth)
+    if (user.wechat) return fail(c, '您已绑定微信号')
+    const owner = findUserByOpenid(auth.openid)
+    if (owner && owner.id !== user.id) return fail(c, '该微信已绑定其他账号')
+    user.wechat = { openid: auth.openid, nickname: auth.nickname }
+    return ok(c, null, '绑定成功')
+  })
+
+  endpoint(app, 'get', 'user_profile', 'login', ({ c, params, user }) => {
+    const nickname = params.text('nickname')
+    const avatar = params.text('avatar')
+    if (nickname && avatar) return fail(c, '一次只能修改一项')
+    if (avatar) {
+      const file = ownUpload(avatar, user)
+      if (!file) return fail(c, '头像地址无效，请重新上传')
+      user.avatar = `/api/uploads/${file}`
+      pruneUploads(user)
+      return ok(c, null, '修改成功')
+    }
+    if (!nickname) return fail(c, '请输入用户名！')
+    if (chars(nickname) > 8 || hasControl(nickname)) return fail(c, '用户名最多8个字')
+    user.nickname = nickname
+    return ok(c, null, '修改成功')
+  })
+
+  endpoint(app, 'get', 'home_getPersonalInfo', 'login', ({ c, user, url }) => ok(c, {
+    avatar: url(user.avatar),
+    nickname: user.nickname,
+    reccode: user.reccode,
+    mobile: maskMobile(user.mobile),
+    wechat: user.wechat?.nickname ?? '',
+    alipay: user.alipay ? maskAccount(user.alipay.account) : '',
+    bank_card: user.bank ? maskCard(user.bank.card) : '',
+  }))
+
+  endpoint(app, 'get', 'user_index', 'login', ({ c, user, url }) => ok(c, {
+    money: user.balance,
+    avatar: url(user.avatar),
+    nickname: user.nickname,
+    username: user.username,
+  }))
+
+  endpoint(app, 'post', 'user_bandMobile', 'login', ({ c, params, user }) => {
+    const mobile = params.text('mobile')
+    if (!MOBILE.test(mobile)) return fail(c, '请输入有效的手机号')
+    if (!params.text('captcha')) return fail(c, '请输入验证码')
+    if (user.mobile) return fail(c, '您已绑定手机号')
+    const refused = checkCode(settings, mobile, params.text('captcha'))
+    if (refused) return fail(c, refused)
+    if (findUserByMobile(mobile)) return fail(c, '该手机号已被其他账号绑定')
+    user.mobile = mobile
+    return ok(c, null, '绑定成功')
+  })
+
+  endpoint(app, 'post', 'user_bandAccount', 'login', ({ c, params, user }) => {
+    const legalName = (v: string): boolean => chars(v) >= 2 && chars(v) <= 6 && /^[\p{L}·• ]+$/u.test(v)
+    const type = params.text('type')
+    if (type === '1') {
+      const name = params.text('alipay_username')
+      const account = params.text('alipay')
+      if (!legalName(name)) return fail(c, '请输入真实姓名')
+      if (!MOBILE.test(account) && !/^[\w.+-]{1,64}@[\w-]+(\.[\w-]+)+$/.test(account)) return fail(c, '请输入正确的支付宝账号')
+      user.alipay = { name, account }
+      return ok(c, null, '绑定成功')
+    }
+    if (type === '2') {
+      const name = params.text('bank_username')
+      const bankName = params.text('bank_name')
+      const card = params.text('bank_card').replace(/\s+/g, '')
+      if (!legalName(name)) return fail(c, '请输入真实姓名')
+      if (chars(bankName) < 2 || chars(bankName) > 20 || hasControl(bankName)) return fail(c, '请输入开户行')
+      if (!/^\d{12,19}$/.test(card)) return fail(c, '请输入正确的银行卡号')
+      user.bank = { name, bankName, card }
+      return ok(c, null, '绑定成功')
+    }
+    return fail(c, '绑定类型错误')
+  })
+
+  app.post(UPLOAD_PATH, requireLogin, async (c: Context<AppEnv>) => {
+    let file: unknown
+    try {
+      file = (await c.req.parseBody())['file']
+    } catch {
+      return fail(c, '请选择要上传的图片')
+    }
+    if (!(file instanceof File) || file.size === 0) return fail(c, '请选择要上传的图片')
+    if (file.size > UPLOAD_MAX) return fail(c, '图片不能超过5MB')
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const ext = imageType(bytes)
+    if (!ext) return fail(c, '只能上传 PNG、JPG、GIF 或 WEBP 图片')
+    const id = randomBytes(16).toString('hex')
+    const user = c.get('user')
+    getState().uploads.set(id, { bytes, type: IMAGE_MIME[ext], ownerId: user.id })
+    pruneUploads(user)
+    return ok(c, { url: `${originOf(c)}/api/uploads/${id}.${ext}` }, '上传成功')
+  })
+
+  app.get('/api/uploads/:file', (c) => {
+    const m = UPLOAD_FILE.exec(c.req.param('file'))
+    const upload = m ? getState().uploads.get(m[1]) : undefined
+    if (!upload || IMAGE_MIME[m![2] as keyof typeof IMAGE_MIME] !== upload.type) return c.json({ code: 0, msg: '文件不存在', data: null }, 404)
+    return c.body(new Uint8Array(upload.bytes), 200, { 'Content-Type': upload.type, 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' })
+  })
+}

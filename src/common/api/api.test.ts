@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakePlatform, type FakePlatform } from '../fake-platform'
+import type { HttpReply } from '../../platform'
+import { http } from '../http/http'
+import { $api, ENDPOINTS, apiCall, type DataShape } from './api'
+
+vi.mock('../../platform/browser', () => ({ browserPlatform: {} }))
+
+let fake: FakePlatform
+const toasts = () => vi.mocked(fake.feedback.toast).mock.calls.map((c) => c[0].title)
+
+beforeEach(() => {
+  fake = fakePlatform()
+  http.isConnect = true
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => vi.restoreAllMocks())
+
+describe('addresses', () => {
+  it.each([
+    ['home_getPersonalInfo', '/api/home/getPersonalInfo'],
+    ['user_mobilelogin', '/api/user/mobilelogin'],
+    ['sport_receive_hot', '/api/sport/receive_hot'],
+    ['other_questionFeedBack', '/api/other/questionFeedBack'],
+  ] as const)('%s lies at %s', (name, address) => {
+    expect($api[name]).toBe(address)
+  })
+
+  it('every endpoint has an address under the one base; defUrl and upUrl are that base', () => {
+    for (const n of ENDPOINTS) expect($api[n].startsWith('/api/')).toBe(true)
+    expect([$api.defUrl, $api.upUrl]).toEqual(['/api/', '/api/'])
+  })
+
+  it('request hands the client the address, the method and the parameters', async () => {
+    await $api.request($api.home_coinRecord, 'get', { page: 2 })
+    expect(fake.transfer.request).toHaveBeenCalledWith(expect.objectContaining({ url: '/api/home/coinRecord', method: 'GET', data: { page: 2 } }))
+  })
+})
+
+describe('apiCall: the reply rule', () => {
+  type Case = [string, HttpReply, DataShape, unknown, string[]]
+  const ok = (data: unknown) => ({ data, msg: 'ok' })
+  it.each<Case>([
+    ['code 1', { statusCode: 200, data: { code: 1, msg: 'ok', data: { a: 1 } } }, 'record', ok({ a: 1 }), []],
+    ['code "1"', { statusCode: 200, data: { code: '1', msg: 'ok', data: [1] } }, 'list', ok([1]), []],
+    ['code 1 without data, nothing expected', { statusCode: 200, data: { code: 1, msg: 'ok' } }, 'any', ok(undefined), []],
+    ['code 0', { statusCode: 200, data: { code: 0, msg: '余额不足' } }, 'any', undefined, ['余额不足']],
+    ['code "0" without msg', { statusCode: 200, data: { code: '0' } }, 'any', undefined, ['']],
+    ['missing code, with msg', { statusCode: 200, data: { msg: '出错了' } }, 'any', undefined, ['出错了']],
+    ['missing code and msg', { statusCode: 200, data: { data: {} } }, 'any', undefined, []],
+    ['code 1 with data missing', { statusCode: 200, data: { code: 1, msg: 'ok' } }, 'record', undefined, []],
+    ['code 1 with data of the wrong type', { statusCode: 200, data: { code: 1, msg: 'ok', data: 'text' } }, 'list', undefined, []],
+    ['code 1 with a list where a record belongs', { statusCode: 200, data: { code: 1, msg: 'ok', data: [] } }, 'record', undefined, []],
+    ['an HTML page', { statusCode: 200, data: '<!doctype html><p>502</p>' }, 'any', undefined, []],
+    ['a text that is not JSON', { statusCode: 200, data: 'not json' }, 'any', undefined, []],
+    ['an empty body', { statusCode: 200, data: '' }, 'any', undefined, []],
+    ['a null body', { statusCode: 200, data: null }, 'any', undefined, []],
+    ['a list body', { statusCode: 200, data: [1] }, 'any', undefined, []],
+    ['500 with a reply', { statusCode: 500, data: { code: 0, msg: '服务器繁忙' } }, 'any', undefined, ['服务器繁忙']],
+    ['500 with a record without msg', { statusCode: 500, data: {} }, 'any', undefined, ['']],
+    ['502 with an HTML page', { statusCode: 502, data: '<html>' }, 'any', undefined, []],
+    ['no HTTP answer (time-out)', { errMsg: 'request:fail' }, 'any', undefined, []],
+  ])('%s', async (_name, reply, shape, result, shown) => {
+    fake.reply(reply)
+    expect(await apiCall($api.home_index, {}, { shape })).toEqual(result)
+    expect(toasts()).toEqual(shown)
+  })
+
+  it('a request not sent while offline ends quietly', async () => {
+    http.isConnect = false
+    expect(await apiCall($api.home_index)).toBeUndefined()
+    expect(fake.transfer.request).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    ['user_mobilelogin', 'POST'],
+    ['home_setUserBody', 'POST'],
+    ['home_writeReccode', 'POST'],
+    ['other_questionFeedBack', 'POST'],
+    ['sport_start', 'POST'],
+    ['home_getPersonalInfo', 'GET'],
+  ] as const)('%s goes out as %s', async (name, method) => {
+    await apiCall($api[name], { id: 1 })
+    expect(vi.mocked(fake.transfer.request).mock.calls[0][0].method).toBe(method)
+  })
+})
+
+describe('apiCall: named deviations', () => {
+  it.each(['home_withdraw', 'home_writeReccode', 'user_thirdBind'] as const)('%s shows msg on success too', async (name) => {
+    fake.reply({ statusCode: 200, data: { code: 1, msg: '提交成功' } })
+    expect(await apiCall($api[name])).toEqual({ data: undefined, msg: '提交成功' })
+    expect(toasts()).toEqual(['提交成功'])
+  })
+
+  it('task_handleShare counts any resolved reply and shows nothing', async () => {
+    fake.reply({ statusCode: 200, data: { code: 0, msg: '已分享过' } })
+    expect(await apiCall($api.task_handleShare)).toBeDefined()
+    fake.reply({ statusCode: 200, data: '<html>' })
+    expect(await apiCall($api.task_handleShare)).toBeDefined()
+    expect(toasts()).toEqual([])
+  })
+
+  it('task_handleShare rejected shows the rejection\'s msg and fails', async () => {
+    fake.reply({ statusCode: 500, data: { code: 0, msg: '服务器繁忙' } })
+    expect(await apiCall($api.task_handleShare)).toBeUndefined()
+    expect(toasts()).toEqual(['服务器繁忙'])
+  })
+})

@@ -1,0 +1,11 @@
+// StatusBar and CustomBar: unset until the system information has arrived.
+import { reactive } from 'vue'
+
+export const bars = reactive<{ StatusBar?: number; CustomBar?: number }>({})
+
+/** android bars are 50 px below the status bar, every other platform's 45 px */
+export function setBars(statusBarHeight: number, platformName: string): void {
+  bars.StatusBar = statusBarHeight
+  bars.CustomBar = statusBarHeight + (platformName === 'android' ? 50 : 45)
+  document.documentElement.style.setProperty('--status-bar-height', `${statusBarHeight}px`)
+}

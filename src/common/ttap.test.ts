@@ -1,0 +1,59 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { guardAsync, ttap, useBusy } from './ttap'
+
+afterEach(() => vi.useRealTimers())
+
+function deferred() {
+  let resolve!: () => void
+  let reject!: (e: Error) => void
+  const promise = new Promise<void>((res, rej) => { resolve = res; reject = rej })
+  return { promise, resolve, reject }
+}
+
+describe('ttap', () => {
+  it('ignores repeated taps for 1500 ms', () => {
+    vi.useFakeTimers()
+    const fn = vi.fn()
+    const tap = ttap(fn)
+    tap(1)
+    vi.advanceTimersByTime(1499)
+    tap(2)
+    expect(fn.mock.calls).toEqual([[1]])
+    vi.advanceTimersByTime(1)
+    tap(3)
+    expect(fn.mock.calls).toEqual([[1], [3]])
+  })
+})
+
+describe('busy guards', () => {
+  const guards = [
+    ['guardAsync', () => { const g = guardAsync((d: Promise<void>) => d); return (d: Promise<void>) => g(d) }],
+    ['useBusy', () => { const b = useBusy(); return (d: Promise<void>) => b.run(() => d) }],
+  ] as const
+
+  it.each(guards)('%s: a second call while the first runs is a no-op, and a failure still releases', async (_name, make) => {
+    const run = make()
+    const first = deferred()
+    const a = run(first.promise)
+    expect(await run(Promise.resolve())).toBeUndefined()
+    first.reject(new Error('x'))
+    await expect(a).rejects.toThrow('x')
+    const second = deferred()
+    const b = run(second.promise)
+    second.resolve()
+    await expect(b).resolves.toBeUndefined()
+    let ran = false
+    await run((async () => { ran = true })())
+    expect(ran).toBe(true)
+  })
+
+  it('useBusy shows busy while it runs', async () => {
+    const b = useBusy()
+    const d = deferred()
+    const p = b.run(() => d.promise)
+    expect(b.busy.value).toBe(true)
+    d.resolve()
+    await p
+    expect(b.busy.value).toBe(false)
+  })
+})

@@ -1,0 +1,51 @@
+// The one tap guard: a repeated tap within the window, or a tap while the work it started runs, is a no-op.
+import { readonly, shallowRef, type Ref } from 'vue'
+
+/** Calls fn on the first tap and ignores further taps for `wait` ms. */
+export function ttap<A extends unknown[]>(fn: (...args: A) => unknown, wait = 1500): (...args: A) => void {
+  let last = -Infinity
+  return (...args: A) => {
+    const now = Date.now()
+    if (now - last < wait) return
+    last = now
+    void fn(...args)
+  }
+}
+
+/** Runs fn unless a call of it is still running; that call answers undefined. Released in finally. */
+export function guardAsync<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>): (...args: A) => Promise<R | undefined> {
+  let busy = false
+  return async (...args: A) => {
+    if (busy) return undefined
+    busy = true
+    try {
+      return await fn(...args)
+    } finally {
+      busy = false
+    }
+  }
+}
+
+export interface Busy {
+  /** true while a run is in progress (for a button's look) */
+  readonly busy: Readonly<Ref<boolean>>
+  /** runs fn unless a run is in progress; a second run meanwhile answers undefined */
+  run<R>(fn: () => R | Promise<R>): Promise<R | undefined>
+}
+
+/** One busy flag for a page action, shared by the taps that start it. */
+export function useBusy(): Busy {
+  const busy = shallowRef(false)
+  return {
+    busy: readonly(busy),
+    async run(fn) {
+      if (busy.value) return undefined
+      busy.value = true
+      try {
+        return await fn()
+      } finally {
+        busy.value = false
+      }
+    },
+  }
+}

@@ -1,0 +1,42 @@
+import { createApp, defineAsyncComponent } from 'vue'
+import App from './App.vue'
+import './styles/common.css'
+import './styles/app.css'
+import { installPlatform, platform } from './platform'
+import { fakesFrom, type FakeSpec } from './platform/fakes'
+import { $api } from './common/api/api'
+import { $tovelStore } from './common/tovel-store/store'
+import { iGlobal } from './common/global/global'
+import { timeFormat } from './common/timeFormat'
+
+declare global {
+  interface Window { __TREVALO_FAKES__?: FakeSpec }
+}
+
+// Browser tests describe their fakes before the app starts.
+if (window.__TREVALO_FAKES__) installPlatform(fakesFrom(window.__TREVALO_FAKES__, platform))
+
+const app = createApp(App)
+// 1. display filters
+app.config.globalProperties.timeFormat = timeFormat
+// 2. the shared services, one instance each
+app.config.globalProperties.$api = $api
+app.config.globalProperties.$tovelStore = $tovelStore
+app.config.globalProperties.iGlobal = iGlobal
+// 3. NavBar for every page; its code arrives the first time a page shows it
+app.component('NavBar', defineAsyncComponent(() => import('./components/NavBar/NavBar.vue')))
+// 4. mount; App runs the launch
+app.mount('#app')
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    timeFormat: typeof timeFormat
+    $api: typeof $api
+    $tovelStore: typeof $tovelStore
+    iGlobal: typeof iGlobal
+  }
+}
+
+// Browser tests and the bench drive navigation directly.
+import { navigation } from './platform/navigation/stack'
+;(window as unknown as { __trevalo: unknown }).__trevalo = { navigation }

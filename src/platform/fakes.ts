@@ -1,0 +1,65 @@
+// Browser tests describe fakes in window.__TREVALO_FAKES__ (set by an init script) before the app starts.
+import type { Platform, WechatAuth, WechatProfile } from './types'
+
+export interface FakeSpec {
+  wechat?: { installed?: boolean; login?: { authResult: WechatAuth; userInfo: WechatProfile } | 'fail'; share?: 'ok' | 'fail'; steps?: number }
+  ads?: { rewarded?: 'completed' | 'skipped' | 'fail' }
+  runtime?: { install?: 'ok' | 'fail' }
+  system?: { platform?: string; statusBarHeight?: number }
+}
+
+/** Every call a fake receives, for the test to read back. */
+export const fakeCalls: { name: string; args: unknown[] }[] = []
+
+export function fakesFrom(spec: FakeSpec, base: Platform): Partial<Platform> {
+  const rec = (name: string, args: unknown[]) => { fakeCalls.push({ name, args: JSON.parse(JSON.stringify(args ?? [])) }) }
+  const out: Partial<Platform> = {}
+  if (spec.wechat) {
+    const w = spec.wechat
+    out.wechat = {
+      isInstalled: async () => w.installed ?? true,
+      login: async () => {
+        rec('wechat.login', [])
+        if (!w.login || w.login === 'fail') throw new Error('login cancelled')
+        return w.login
+      },
+      shareImage: async (url) => {
+        rec('wechat.shareImage', [url])
+        if (w.share === 'fail') throw new Error('share cancelled')
+      },
+      steps: async () => w.steps ?? 0,
+    }
+  }
+  if (spec.ads) {
+    const a = spec.ads
+    out.ads = {
+      splashAd: (o, done) => { rec('ads.splashAd', [o]); done?.({}) },
+      rewardedVideo: async (o) => {
+        rec('ads.rewardedVideo', [o])
+        if (a.rewarded === 'fail') throw new Error('no fill')
+        return { completed: a.rewarded !== 'skipped' }
+      },
+    }
+  }
+  if (spec.runtime) {
+    const r = spec.runtime
+    out.runtime = {
+      ...base.runtime,
+      install: async (_pkg, kind, options) => {
+        rec('runtime.install', [kind, options ?? {}])
+        if (r.install === 'fail') throw new Error('install failed')
+      },
+      restart: () => rec('runtime.restart', []),
+      openURL: async (url) => rec('runtime.openURL', [url]),
+    }
+    out.notices = { post: (text, payload) => rec('notices.post', [text, payload]) }
+  }
+  if (spec.system) {
+    const s = spec.system
+    out.system = {
+      ...base.system,
+      info: async () => ({ ...(await base.system.info()), ...(s.platform ? { platform: s.platform } : {}), ...(s.statusBarHeight != null ? { statusBarHeight: s.statusBarHeight } : {}) }),
+    }
+  }
+  return out
+}

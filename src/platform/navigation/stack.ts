@@ -1,0 +1,323 @@
+// The page stack: every open page stays mounted until it is closed; tab pages live for the whole run.
+// The browser history mirrors the stack so the back button and reloads behave like a phone app.
+import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
+import type { NavigationFacet, OpenOptions, Query } from '../types'
+import { PageContext } from './lifecycle'
+import { HOME, entryRoute, loader, pageEntry, parseUrl, type ParsedUrl } from './routes'
+
+export type Animation = NonNullable<OpenOptions['animation']>
+
+export interface PageInstance {
+  id: number
+  ctx: PageContext
+  component: Component
+  animation: Animation
+  duration: number
+  /** set while the closing animation runs */
+  leaving: boolean
+  /** skip the closing animation (the swipe already moved the page away) */
+  instantLeave: boolean
+}
+
+interface HistoryState { trevalo: true; depth: number; route: string; rawQuery: string }
+
+let seq = 0
+/** pushed pages, bottom first; the base page (entry page or none) sits at index 0 when there is no tab */
+export const stack = shallowReactive<PageInstance[]>([])
+/** mounted tab pages by route */
+export const tabs = shallowReactive(new Map<string, PageInstance>())
+export const activeTab = shallowRef<string | null>(null)
+/** a page stays in `stack` while leaving; these are the ones still open */
+const open = (): PageInstance[] => stack.filter((p) => !p.leaving)
+
+let topBarHandler: (color: 'black' | 'white') => void = () => undefined
+export function onTopBarChange(fn: (color: 'black' | 'white') => void): void { topBarHandler = fn }
+
+async function instantiate(parsed: ParsedUrl, animation: Animation, duration: number): Promise<PageInstance | undefined> {
+  const entry = pageEntry(parsed.route)
+  const load = loader(parsed.route)
+  if (!entry || !load) return undefined
+  const mod = await load()
+  const id = ++seq
+  return markRaw({
+    id,
+    ctx: new PageContext(id, parsed.route, parsed.query, parsed.rawQuery, entry),
+    component: markRaw(mod.default),
+    animation,
+    duration,
+    leaving: false,
+    instantLeave: false,
+  })
+}
+
+export function topPage(): PageInstance | undefined {
+  const o = open()
+  if (o.length) return o[o.length - 1]
+  return activeTab.value ? tabs.get(activeTab.value) : undefined
+}
+
+/** the page directly under the top one, which shows through a transparent window or a swipe */
+export function pageBelow(p: PageInstance): PageInstance | undefined {
+  const o = open()
+  const i = o.indexOf(p)
+  if (i > 0) return o[i - 1]
+  if (i === 0 && activeTab.value) return tabs.get(activeTab.value)
+  return undefined
+}
+
+// Shows the top page, hides the rest and sets the top bar; run after every change.
+function settle(): void {
+  const top = topPage()
+  for (const p of [...tabs.values(), ...open()]) if (p !== top) p.ctx.fireHide()
+  if (top) {
+    top.ctx.fireShow()
+    topBarHandler(top.ctx.entry.topBarText)
+  }
+}
+
+function close(p: PageInstance, instant = false): void {
+  if (p.leaving) return
+  p.instantLeave = instant || p.animation === 'none'
+  p.leaving = true
+  stack.splice(stack.indexOf(p), 1, p) // let the host see the change
+  p.ctx.fireUnload()
+  if (p.instantLeave) removeNow(p)
+}
+
+/** called by the frame when its closing animation has ended */
+export function removeNow(p: PageInstance): void {
+  const i = stack.indexOf(p)
+  if (i >= 0) stack.splice(i, 1)
+}
+
+function closeAllPushed(): void {
+  for (const p of open()) close(p, true)
+}
+
+// ---- browser history ----
+let depth = 0
+const hist = (): History | undefined => (typeof history === 'undefined' ? undefined : history)
+const urlOf = (route: string, rawQuery: string) => '/' + route + (rawQuery ? '?' + rawQuery : '')
+// history.go() is asynchronous: writes wait until the move it started has landed.
+let moving: Promise<void> = Promise.resolve()
+let landed: (() => void) | undefined
+function go(n: number): void {
+  const h = hist()
+  if (!h || n === 0) return
+  moving = new Promise<void>((resolve) => {
+    const timer = setTimeout(() => { landed = undefined; resolve() }, 400)
+    landed = () => { clearTimeout(timer); landed = undefined; resolve() }
+  })
+  h.go(n)
+}
+async function pushHistory(p: PageInstance): Promise<void> {
+  await moving
+  depth += 1
+  const s: HistoryState = { trevalo: true, depth, route: p.ctx.route, rawQuery: p.ctx.rawQuery }
+  hist()?.pushState(s, '', urlOf(p.ctx.route, p.ctx.rawQuery))
+}
+async function replaceHistory(route: string, rawQuery: string): Promise<void> {
+  await moving
+  const s: HistoryState = { trevalo: true, depth, route, rawQuery }
+  hist()?.replaceState(s, '', urlOf(route, rawQuery))
+}
+/** returns the history to the base entry, without our popstate handler acting on it */
+function rewindHistory(): void {
+  if (depth > 0) {
+    go(-depth)
+    depth = 0
+  }
+}
+
+// One navigation at a time: a second tap while a page is still loading waits its turn.
+let chain: Promise<unknown> = Promise.resolve()
+function serial<T>(fn: () => Promise<T>): Promise<T> {
+  const run = chain.then(fn, fn)
+  chain = run.catch(() => undefined)
+  return run
+}
+
+async function openTab(route: string, fresh: boolean): Promise<void> {
+  let t = tabs.get(route)
+  if (t && fresh) {
+    t.ctx.fireUnload()
+    tabs.delete(route)
+    t = undefined
+  }
+  if (!t) {
+    const inst = await instantiate({ route, query: {}, rawQuery: '' }, 'none', 0)
+    if (!inst) return
+    tabs.set(route, inst)
+  }
+  activeTab.value = route
+}
+
+export const navigation: NavigationFacet & {
+  start(initialUrl: string): Promise<void>
+  enterApp(): Promise<void>
+  back(fromUser: boolean): void
+  swipeClose(p: PageInstance): void
+} = {
+  navigateTo(url, options = {}) {
+    return serial(async () => {
+      const parsed = parseUrl(url)
+      const entry = pageEntry(parsed.route)
+      if (!entry) {
+        console.error('no such page:', parsed.route)
+        return openTabNow(HOME, false)
+      }
+      if (entry.tab) return openTabNow(parsed.route, false)
+      const anim: Animation = options.animation ?? (entry.animation === 'fade-in' ? 'fade-in' : 'slide-in-right')
+      const inst = await instantiate(parsed, anim, options.duration ?? (anim === 'slide-in-bottom' ? 200 : 300))
+      if (!inst) return
+      stack.push(inst)
+      settle()
+      await pushHistory(inst)
+    })
+  },
+
+  redirectTo(url) {
+    return serial(async () => {
+      const parsed = parseUrl(url)
+      const entry = pageEntry(parsed.route)
+      if (!entry || entry.tab) return openTabNow(entry ? parsed.route : HOME, false)
+      const inst = await instantiate(parsed, 'none', 0)
+      if (!inst) return
+      const top = open().pop()
+      if (top) close(top, true)
+      stack.push(inst)
+      settle()
+      if (top) await replaceHistory(parsed.route, parsed.rawQuery)
+      else await pushHistory(inst)
+    })
+  },
+
+  switchTab(url) {
+    return serial(() => openTabNow(parseUrl(url).route, false))
+  },
+
+  reLaunch(url) {
+    return serial(async () => {
+      const parsed = parseUrl(url)
+      const entry = pageEntry(parsed.route)
+      closeAllPushed()
+      rewindHistory()
+      if (!entry || entry.tab) {
+        // close every page and open the tab anew
+        for (const [route, t] of [...tabs]) if (route !== (entry ? parsed.route : HOME)) { t.ctx.fireUnload(); tabs.delete(route) }
+        await openTab(entry ? parsed.route : HOME, true)
+        await replaceHistory(entry ? parsed.route : HOME, '')
+      } else {
+        for (const t of tabs.values()) t.ctx.fireUnload()
+        tabs.clear()
+        activeTab.value = null
+        const inst = await instantiate(parsed, 'none', 0)
+        if (inst) stack.push(inst)
+        await replaceHistory(parsed.route, parsed.rawQuery)
+      }
+      settle()
+    })
+  },
+
+  navigateBack(delta = 1) {
+    const o = open()
+    // the base page (no tab under it) is never closed by going back
+    const closable = activeTab.value ? o.length : Math.max(0, o.length - 1)
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), closable)
+    if (n === 0) return
+    for (let i = 0; i < n; i++) close(o[o.length - 1 - i])
+    if (depth > 0) {
+      const back = Math.min(n, depth)
+      depth -= back
+      go(-back)
+    }
+    settle()
+  },
+
+  currentRoute() {
+    return topPage()?.ctx.route ?? ''
+  },
+
+  stopPullDownRefresh() {
+    topPage()?.ctx.stopPullDownRefresh()
+  },
+
+  /** The entry page opens first at every start; where the address named another page, it is kept for enterApp. */
+  async start(initialUrl) {
+    const state = hist()?.state as HistoryState | null
+    const parsed = state?.trevalo ? { ...parseUrl(state.route), query: parseUrl('?' + state.rawQuery).query, rawQuery: state.rawQuery } : parseUrl(initialUrl)
+    resume = parsed.route && parsed.route !== entryRoute && pageEntry(parsed.route) ? parsed : undefined
+    depth = 0
+    const inst = await instantiate(parseUrl(entryRoute), 'none', 0)
+    if (inst) stack.push(inst)
+    await replaceHistory(entryRoute, '')
+    window.addEventListener('popstate', onPop)
+    settle()
+  },
+
+  /** The entry page leads on: the home tab, then the page the address named, if any. */
+  async enterApp() {
+    const r = resume
+    resume = undefined
+    await navigation.switchTab(r && pageEntry(r.route)?.tab ? r.route : HOME)
+    if (r && !pageEntry(r.route)?.tab) await navigation.navigateTo(urlOf(r.route, r.rawQuery))
+  },
+
+  /** The browser's or the phone's back button. */
+  back(fromUser) {
+    const top = topPage()
+    if (!top) return
+    if (fromUser && top.ctx.fireBackPress()) return
+    navigation.navigateBack(1)
+  },
+
+  swipeClose(p) {
+    if (topPage() !== p) return
+    const o = open()
+    close(p, true)
+    if (depth > 0 && o.length) { depth -= 1; go(-1) }
+    settle()
+  },
+}
+
+let resume: ParsedUrl | undefined
+
+async function openTabNow(route: string, fresh: boolean): Promise<void> {
+  if (!pageEntry(route)?.tab) route = HOME
+  closeAllPushed()
+  rewindHistory()
+  await openTab(route, fresh)
+  settle()
+  await replaceHistory(route, '')
+}
+
+function onPop(e: PopStateEvent): void {
+  if (landed) { landed(); return }
+  const s = e.state as HistoryState | null
+  const newDepth = s?.trevalo ? s.depth : 0
+  if (newDepth > depth) {
+    // forward: reopen the page that entry names, at the place the history already stands
+    if (s?.trevalo) void serial(async () => {
+      const inst = await instantiate(parseUrl(urlOf(s.route, s.rawQuery)), 'slide-in-right', 300)
+      if (!inst || pageEntry(s.route)?.tab) return
+      stack.push(inst)
+      depth = newDepth
+      settle()
+    })
+    return
+  }
+  if (newDepth === depth) return
+  const top = topPage()
+  if (top?.ctx.fireBackPress()) {
+    // the page kept itself open: put its history entry back
+    hist()?.pushState({ trevalo: true, depth, route: top.ctx.route, rawQuery: top.ctx.rawQuery } satisfies HistoryState, '', urlOf(top.ctx.route, top.ctx.rawQuery))
+    return
+  }
+  const o = open()
+  const n = Math.min(depth - newDepth, activeTab.value ? o.length : Math.max(0, o.length - 1))
+  for (let i = 0; i < n; i++) close(o[o.length - 1 - i])
+  depth = newDepth
+  settle()
+}
+
+export type { Query }
