@@ -25,7 +25,7 @@ function rootAttr(svg, name) {
   return new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
 }
 
-// ---- PNG: decode the browser's screenshot, re-encode smaller (indexed when 256 colours suffice) ----
+// ---- PNG: decode the browser's screenshot and re-encode it smaller ----
 
 const CRC = new Int32Array(256).map((_, n) => {
   let c = n
@@ -141,7 +141,8 @@ function palettize(frames, alpha) {
   return { palette, map, exact: hist.size <= 255 }
 }
 
-// Lossless when it stays small; otherwise an indexed image of at most 256 merged colours where that is reachable.
+// Indexed and lossless when the picture has at most 255 colours; else full RGBA when that stays under 24 KB,
+// else indexed with a median-cut palette (keeps gradient backgrounds small).
 function encodePng({ width, height, rgba }) {
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0); ihdr.writeUInt32BE(height, 4); ihdr[8] = 8
@@ -243,24 +244,27 @@ async function shot(svg, width, height, frameCss) {
 }
 
 const files = svgFiles(artDir).filter((f) => f.includes(filter)).sort()
-for (const file of files) {
-  const svg = fs.readFileSync(file, 'utf8')
-  const width = Number(rootAttr(svg, 'width')), height = Number(rootAttr(svg, 'height'))
-  if (!width || !height) throw new Error(`${file}: the root needs width and height in px`)
-  const frameCount = new Set([...svg.matchAll(/data-frame="(\d+)"/g)].map((m) => m[1])).size
-  const rel = path.relative(artDir, file).replace(/\.svg$/, frameCount ? '.gif' : '.png')
-  const out = path.join(outDir, rel)
-  fs.mkdirSync(path.dirname(out), { recursive: true })
-  if (frameCount) {
-    const frames = []
-    for (let k = 0; k < frameCount; k++) {
-      const css = `[data-frame]{display:none}[data-frame="${k}"]{display:inline}`
-      frames.push((await shot(svg, width, height, css)).rgba)
+try {
+  for (const file of files) {
+    const svg = fs.readFileSync(file, 'utf8')
+    const width = Number(rootAttr(svg, 'width')), height = Number(rootAttr(svg, 'height'))
+    if (!width || !height) throw new Error(`${file}: the root needs width and height in px`)
+    const frameCount = new Set([...svg.matchAll(/data-frame="(\d+)"/g)].map((m) => m[1])).size
+    const rel = path.relative(artDir, file).replace(/\.svg$/, frameCount ? '.gif' : '.png')
+    const out = path.join(outDir, rel)
+    fs.mkdirSync(path.dirname(out), { recursive: true })
+    if (frameCount) {
+      const frames = []
+      for (let k = 0; k < frameCount; k++) {
+        const css = `[data-frame]{display:none}[data-frame="${k}"]{display:inline}`
+        frames.push((await shot(svg, width, height, css)).rgba)
+      }
+      fs.writeFileSync(out, encodeGif(width, height, frames, Number(rootAttr(svg, 'data-delay') ?? 15)))
+    } else {
+      fs.writeFileSync(out, encodePng(await shot(svg, width, height, '')))
     }
-    fs.writeFileSync(out, encodeGif(width, height, frames, Number(rootAttr(svg, 'data-delay') ?? 15)))
-  } else {
-    fs.writeFileSync(out, encodePng(await shot(svg, width, height, '')))
+    console.log(`${rel}  ${width}x${height}  ${(fs.statSync(out).size / 1024).toFixed(1)} KB`)
   }
-  console.log(`${rel}  ${width}x${height}  ${(fs.statSync(out).size / 1024).toFixed(1)} KB`)
+} finally {
+  await browser.close()
 }
-await browser.close()

@@ -291,13 +291,14 @@ export const SEED = {
   friendMobile: '13900139000',
   friendReccode: '58264019',
   /** Coins of the main user after seeding. */
-  mainBalance: 36880,
+  mainBalance: 38880,
 } as const
 
 function seed(s: State): void {
   const now = nowSec()
   const today0 = startOfDay(now)
-  const dayAt = (daysAgo: number, hour: number, minute = 0): number => today0 - daysAgo * 86400 + hour * 3600 + minute * 60
+  // nothing seeded lies in the future, also just after midnight
+  const dayAt = (daysAgo: number, hour: number, minute = 0): number => Math.min(now - 60, today0 - daysAgo * 86400 + hour * 3600 + minute * 60)
 
   for (const [category, list] of Object.entries(ARTICLES)) {
     list.forEach((a: ArticleSeed, i) => {
@@ -333,7 +334,7 @@ function seedMainHistory(user: User, dayAt: DayAt): void {
     { daysAgo: 43, type: 'wechat', option: 2, status: 'success' },
     { daysAgo: 40, type: 'bank', option: 3, status: 'fail' },
     { daysAgo: 38, type: 'alipay', option: 2, status: 'fail' },
-    { daysAgo: 36, type: 'wechat', option: 2, status: 'success' },
+    { daysAgo: 36, type: 'wechat', option: 2, status: 'fail' },
     { daysAgo: 33, type: 'bank', option: 2, status: 'success' },
     { daysAgo: 31, type: 'alipay', option: 3, status: 'success' },
     { daysAgo: 28, type: 'wechat', option: 2, status: 'default' },
@@ -400,13 +401,14 @@ function seedMainHistory(user: User, dayAt: DayAt): void {
 
 function seedToday(user: User, now: number, dayAt: DayAt): void {
   // a little activity today, then the balance is brought to its fixed seeded value
-  const t = Math.max(startOfDay(now) + 60, now - 3 * 3600)
+  const t = Math.max(startOfDay(now), now - 3 * 3600)
   const day: SportDay = { day: dayKey(now), runs: [], bubbles: [], hotClaimed: false }
   for (const [taskId, claimed] of [[1, false], [3, true], [2, false]] as const) {
     const task = SPORTS.find((x) => x.id === taskId)!
-    day.runs.push({ taskId, over_time: t + taskId * 60 })
+    const over_time = Math.min(t + taskId * 60, now - 5)
+    day.runs.push({ taskId, over_time })
     day.bubbles.push({ id: nextId(), taskId, claimed })
-    if (claimed) addCoins(user, task.reward_coin, `运动奖励-${task.name}`, { at: t + taskId * 60 + 30 })
+    if (claimed) addCoins(user, task.reward_coin, `运动奖励-${task.name}`, { at: Math.min(over_time + 30, now - 1) })
   }
   user.sport = day
   const gap = SEED.mainBalance - user.balance

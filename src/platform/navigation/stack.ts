@@ -27,6 +27,8 @@ export const stack = shallowReactive<PageInstance[]>([])
 /** mounted tab pages by route */
 export const tabs = shallowReactive(new Map<string, PageInstance>())
 export const activeTab = shallowRef<string | null>(null)
+/** ids of the pages whose closing animation is running */
+export const leavingIds = shallowReactive(new Set<number>())
 /** a page stays in `stack` while leaving; these are the ones still open */
 const open = (): PageInstance[] => stack.filter((p) => !p.leaving)
 
@@ -79,7 +81,7 @@ function close(p: PageInstance, instant = false): void {
   if (p.leaving) return
   p.instantLeave = instant || p.animation === 'none'
   p.leaving = true
-  stack.splice(stack.indexOf(p), 1, p) // let the host see the change
+  leavingIds.add(p.id) // the instance itself is not reactive
   p.ctx.fireUnload()
   if (p.instantLeave) removeNow(p)
 }
@@ -88,6 +90,7 @@ function close(p: PageInstance, instant = false): void {
 export function removeNow(p: PageInstance): void {
   const i = stack.indexOf(p)
   if (i >= 0) stack.splice(i, 1)
+  leavingIds.delete(p.id)
 }
 
 function closeAllPushed(): void {
