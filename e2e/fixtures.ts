@@ -41,7 +41,7 @@ export const test = base.extend<{ app: App }, { server: Server }>({
   server: [async ({}, use) => {
     const port = await freePort()
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_SWITCHES: '1' },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', TEST_SWITCHES: '1', LOG_REQUESTS: '0' },
       stdio: ['ignore', 'ignore', 'inherit'],
     })
     const url = `http://127.0.0.1:${port}`
@@ -121,6 +121,11 @@ export class App {
   /** Opens a page as the app would (navigateTo). */
   async navigate(url: string): Promise<void> {
     await this.page.evaluate((u) => (window as unknown as { __trevalo: { navigation: { navigateTo(u: string): Promise<void> } } }).__trevalo.navigation.navigateTo(u), url)
+  }
+
+  /** what the platform fakes were asked, in order: [{name: 'wechat.shareImage', args: [...]}, ...] */
+  fakeCalls(): Promise<{ name: string; args: unknown[] }[]> {
+    return this.page.evaluate(() => (window as unknown as { __trevalo: { fakeCalls: { name: string; args: unknown[] }[] } }).__trevalo.fakeCalls)
   }
 
   toast() {

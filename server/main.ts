@@ -6,7 +6,7 @@ import { devDefaultsInUse, publicKeyBase64, settingsFromEnv } from './settings.t
 const port = Number(process.env.PORT) || 8080
 const hostname = process.env.HOST || '0.0.0.0'
 const settings = { ...settingsFromEnv(), log: process.env.LOG_REQUESTS !== '0' }
-const app = createApp({ settings })
+const app = createApp({ settings, distDir: process.env.DIST_DIR || undefined })
 
 const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
   console.log(`Trevalo sample server: http://localhost:${info.port}/ (listening on ${hostname})`)

@@ -3,7 +3,8 @@ import App from './App.vue'
 import './styles/common.css'
 import './styles/app.css'
 import { installPlatform, platform } from './platform'
-import { fakesFrom, type FakeSpec } from './platform/fakes'
+import { fakesFrom, fakeCalls, type FakeSpec } from './platform/fakes'
+import { navigation } from './platform/navigation/stack'
 import { $api } from './common/api/api'
 import { $tovelStore } from './common/tovel-store/store'
 import { iGlobal } from './common/global/global'
@@ -37,6 +38,5 @@ declare module 'vue' {
   }
 }
 
-// Browser tests and the bench drive navigation directly.
-import { navigation } from './platform/navigation/stack'
-;(window as unknown as { __trevalo: unknown }).__trevalo = { navigation }
+// Browser tests and the bench drive navigation directly and read what the fakes were asked.
+;(window as unknown as { __trevalo: unknown }).__trevalo = { navigation, fakeCalls }

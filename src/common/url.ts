@@ -1,0 +1,22 @@
+// The one check for addresses that come from outside (server replies, queries) before the app opens them.
+
+/** The address when it is an absolute http(s) URL, else undefined. */
+export function safeHttpUrl(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  if (!text) return undefined
+  try {
+    const u = new URL(text)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** An app-market address (market:, itms-apps:) or an http(s) one, else undefined. */
+export function safeMarketUrl(value: unknown): string | undefined {
+  const web = safeHttpUrl(value)
+  if (web) return web
+  if (typeof value !== 'string') return undefined
+  return /^(market|itms-apps|itms-appss):\/\/[^\s]+$/i.test(value.trim()) ? value.trim() : undefined
+}
