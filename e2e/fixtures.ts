@@ -102,6 +102,16 @@ export class App {
       for (const [k, v] of Object.entries(raw as Record<string, string>)) localStorage.setItem(k, v)
       if (fakes) (window as unknown as { __TREVALO_FAKES__: unknown }).__TREVALO_FAKES__ = fakes
     }, [records, opts.raw ?? {}, opts.fakes ?? null] as const)
+    await this.page.addInitScript(() => {
+      // every toast text that appears, for tests where one toast quickly follows another
+      const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.van-toast__text')) {
+          const t = el.textContent ?? ''
+          if (seen[seen.length - 1] !== t) seen.push(t)
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true })
+    })
     await this.page.goto(this.server.url + (opts.path ?? '/'))
   }
 
@@ -126,6 +136,11 @@ export class App {
   /** what the platform fakes were asked, in order: [{name: 'wechat.shareImage', args: [...]}, ...] */
   fakeCalls(): Promise<{ name: string; args: unknown[] }[]> {
     return this.page.evaluate(() => (window as unknown as { __trevalo: { fakeCalls: { name: string; args: unknown[] }[] } }).__trevalo.fakeCalls)
+  }
+
+  /** every toast text shown since the page loaded, in order */
+  toastsSeen(): Promise<string[]> {
+    return this.page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
   }
 
   toast() {

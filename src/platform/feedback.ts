@@ -5,6 +5,8 @@ import type { FeedbackFacet, ToastOptions, ModalOptions } from './types'
 type Vant = typeof import('./feedback-vant')
 let vant: Promise<Vant> | undefined
 const load = (): Promise<Vant> => (vant ??= import('./feedback-vant'))
+// fetched soon after start: the offline notices must not depend on the network
+if (typeof window !== 'undefined') setTimeout(() => void load().catch(() => { vant = undefined }), 300)
 
 // A toast requested before Vant has arrived is shown when it does; a hide in between cancels it.
 let toastSeq = 0
