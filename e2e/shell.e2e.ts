@@ -137,3 +137,45 @@ test.describe('bad input at start', () => {
     await app.waitForRoute(HOME)
   })
 })
+
+test.describe('page events', () => {
+  test('reach bottom fires once 100 px before the end, and again after the content grows', async ({ app, page }) => {
+    await app.open()
+    await app.waitForRoute('pages/tab/home/home')
+    await app.navigate('/pages/user/about/about')
+    await app.waitForRoute('pages/user/about/about')
+    await page.evaluate(() => {
+      type Ctx = { hooks: { reachBottom: (() => void)[] } }
+      const w = window as unknown as { __trevalo: { top(): Ctx }; __bottom: number }
+      w.__bottom = 0
+      w.__trevalo.top().hooks.reachBottom.push(() => { w.__bottom += 1 })
+      const filler = document.createElement('div')
+      filler.id = 'filler'
+      filler.style.height = '3000px'
+      document.querySelector('[data-route="pages/user/about/about"] .page-scroll > *')?.appendChild(filler)
+    })
+    const scroller = app.top().locator('.page-scroll')
+    const count = () => page.evaluate(() => (window as unknown as { __bottom: number }).__bottom)
+    const max = await scroller.evaluate((el) => el.scrollHeight - el.clientHeight)
+    await scroller.evaluate((el, y) => { el.scrollTop = y; el.dispatchEvent(new Event('scroll')) }, max - 110)
+    expect(await count()).toBe(0)
+    await scroller.evaluate((el, y) => { el.scrollTop = y; el.dispatchEvent(new Event('scroll')) }, max - 95)
+    expect(await count()).toBe(1)
+    await scroller.evaluate((el, y) => { el.scrollTop = y; el.dispatchEvent(new Event('scroll')) }, max)
+    expect(await count()).toBe(1)
+    await page.evaluate(() => { const f = document.getElementById('filler'); if (f) f.style.height = '4000px' })
+    await scroller.evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
+    expect(await count()).toBe(2)
+  })
+
+  test('on a desktop-wide screen the app stands in a phone-wide column', async ({ app, page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await app.open()
+    await app.waitForRoute('pages/tab/home/home')
+    const box = await page.locator('#app').boundingBox()
+    expect(box?.width).toBe(480)
+    expect(box?.x).toBe(400)
+    const bar = await page.locator('.page-frame:not(.page-frame--hidden) .tab-bar').boundingBox()
+    expect(bar?.width).toBe(480)
+  })
+})

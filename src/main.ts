@@ -4,7 +4,7 @@ import './styles/common.css'
 import './styles/app.css'
 import { installPlatform, platform } from './platform'
 import { fakesFrom, fakeCalls, type FakeSpec } from './platform/fakes'
-import { navigation } from './platform/navigation/stack'
+import { navigation, topPage } from './platform/navigation/stack'
 import { $api } from './common/api/api'
 import { $tovelStore } from './common/tovel-store/store'
 import { iGlobal } from './common/global/global'
@@ -39,4 +39,4 @@ declare module 'vue' {
 }
 
 // Browser tests and the bench drive navigation directly and read what the fakes were asked.
-;(window as unknown as { __trevalo: unknown }).__trevalo = { navigation, fakeCalls }
+;(window as unknown as { __trevalo: unknown }).__trevalo = { navigation, fakeCalls, top: () => topPage()?.ctx }
