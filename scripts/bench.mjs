@@ -8,7 +8,8 @@ import net from 'node:net'
 import { chromium } from 'playwright'
 import { findChromium } from './find-chromium.mjs'
 
-if (!fs.existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' })
+const dist = process.env.DIST_DIR || 'dist'
+if (!fs.existsSync(path.join(dist, 'index.html'))) execSync('npx vite build', { stdio: 'inherit' })
 const exe = findChromium()
 if (!exe) { console.error('No chromium: install the Debian package "chromium" or set CHROMIUM_PATH.'); process.exit(1) }
 
@@ -38,32 +39,33 @@ try {
   })
   const homeMs = Date.now() - t0
   const first = [...assets]
-  const js = first.filter((a) => a.endsWith('.js')).reduce((n, a) => n + gz(path.join('dist', a)), 0)
-  const css = first.filter((a) => a.endsWith('.css')).reduce((n, a) => n + gz(path.join('dist', a)), 0)
+  const js = first.filter((a) => a.endsWith('.js')).reduce((n, a) => n + gz(path.join(dist, a)), 0)
+  const css = first.filter((a) => a.endsWith('.css')).reduce((n, a) => n + gz(path.join(dist, a)), 0)
 
-  await cdp.send('Performance.enable')
-  const script = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value
   const pushes = []
   for (const route of ['/pages/user/about/about', '/pages/user/myGold/myGold', '/pages/user/setting/setting']) {
-    // warm the chunk, then measure a push of a page whose code is already here
+    // warm the chunk, then time a push of a page whose code is already here: script, render and layout
     await page.evaluate((u) => window.__trevalo.navigation.navigateTo(u), route)
-    await page.waitForTimeout(500)
+    await page.waitForTimeout(600)
     await page.evaluate(() => window.__trevalo.navigation.navigateBack(1))
-    await page.waitForTimeout(500)
-    const before = await script()
-    await page.evaluate((u) => window.__trevalo.navigation.navigateTo(u), route)
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-    pushes.push((await script()) - before)
-    await page.waitForTimeout(400)
+    await page.waitForTimeout(600)
+    pushes.push(await page.evaluate(async (u) => {
+      const t0 = performance.now()
+      await window.__trevalo.navigation.navigateTo(u)
+      await new Promise((r) => setTimeout(r, 0))
+      void document.body.offsetHeight
+      return performance.now() - t0
+    }, route))
+    await page.waitForTimeout(600)
     await page.evaluate(() => window.__trevalo.navigation.navigateBack(1))
-    await page.waitForTimeout(400)
+    await page.waitForTimeout(600)
   }
   const push = pushes.reduce((a, b) => a + b, 0) / pushes.length
   console.log(`first screen JS (gzip): ${(js / 1024).toFixed(1)} KB in ${first.filter((a) => a.endsWith('.js')).length} files`)
   console.log(`first screen CSS (gzip): ${(css / 1024).toFixed(1)} KB`)
   console.log(`entry page drawn (4x CPU slow-down): ${entryMs} ms`)
   console.log(`home tab drawn (4x CPU slow-down, includes the start page's own pause): ${homeMs} ms`)
-  console.log(`page push script time (4x CPU slow-down): ${(push * 1000).toFixed(1)} ms (mean of ${pushes.length})`)
+  console.log(`page push, script to layout (4x CPU slow-down): ${push.toFixed(1)} ms (mean of ${pushes.length})`)
 } finally {
   await browser.close()
   server.kill()

@@ -14,6 +14,7 @@ import * as common from './areas/common.ts'
 import * as content from './areas/content.ts'
 import * as games from './areas/games.ts'
 import * as hub from './areas/hub.ts'
+import * as home from './areas/home.ts'
 import * as steps from './areas/steps.ts'
 import * as wallet from './areas/wallet.ts'
 
@@ -24,7 +25,7 @@ export interface AppOptions {
   distDir?: string
 }
 
-const AREAS = [common, account, steps, games, wallet, content, hub]
+const AREAS = [common, account, steps, games, wallet, content, hub, home]
 
 export function createApp(options: AppOptions = {}): Hono<AppEnv> {
   const settings: Settings = { ...settingsFromEnv(), ...options.settings }
