@@ -17,7 +17,16 @@ describe('articles', () => {
 
   it('the hostile test article carries every kind of payload', async () => {
     const [article] = (await call(makeApp(), 'other_articleList', { category_id: HOSTILE_CATEGORY, page: 1 })).data as Article[]
-    for (const sample of ['<script>', 'onerror=', 'href="javascript:', '<iframe', 'onload=']) expect(article.content).toContain(sample)
+    for (const sample of ['<script>', 'onerror=', 'href="javascript:', '<iframe', 'onload=', 'ontoggle=', 'url(/__probe', '<base', '<math>']) expect(article.content).toContain(sample)
+  })
+
+  it('announcements fill three pages, newest first, the newest with every awkward character', async () => {
+    const app = makeApp()
+    const pages = await Promise.all([1, 2, 3, 4].map(async (page) => (await call(app, 'other_articleList', { category_id: 22, page })).data as Article[]))
+    expect(pages.map((p) => p.length > 0)).toEqual([true, true, true, false])
+    const all = pages.flat()
+    expect(all.map((a) => a.createtime)).toEqual([...all.map((a) => a.createtime)].sort((x, y) => y - x))
+    for (const c of ['&', '=', '?', '#', '%', '"']) expect(all[0].name).toContain(c)
   })
 
   it.each(['99', 'abc', '', 'constructor'])('category %j is refused', async (category_id) => {

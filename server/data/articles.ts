@@ -114,7 +114,21 @@ const hostile = `<h2>富文本安全测试</h2>
 <svg onload="window.__xss = 'svg-onload'"><circle r="4"></circle></svg>
 <p onclick="window.__xss = 'onclick'" style="color: #333">点击这一段不会执行任何代码。</p>
 <form action="javascript:window.__xss = 'form'"><input type="submit" value="提交"></form>
-<ul><li>列表项一</li><li><strong>列表项二</strong></li></ul>`
+<ul><li>列表项一</li><li><strong>列表项二</strong></li></ul>
+<p>编码链接：<a href="&#106;avascript:window.__xss = 'entity-link'">实体</a> <a href=" JaVaScRiPt:window.__xss = 'case-link'">大小写</a> <a href="java&#x09;script:window.__xss = 'tab-link'">制表符</a> <a href="vbscript:msgbox(1)">vb</a></p>
+<p>正常链接：<a href="https://example.com/help?a=1&amp;b=2" onmouseover="window.__xss = 'mouseover'">帮助中心</a> <a href="mailto:help@example.com">邮件联系</a></p>
+<p style="background-image: url(/__probe/style-url); color: #00CC99; position: fixed; top: 0; left: 0; z-index: 9999">样式里的地址不会加载，这一段也不会盖住页面。</p>
+<style>@import url(/__probe/style-import); body { display: none }</style>
+<link rel="stylesheet" href="/__probe/link">
+<meta http-equiv="refresh" content="0;url=javascript:window.__xss = 'meta'">
+<base href="https://evil.example/">
+<object data="javascript:window.__xss = 'object'"></object>
+<embed src="javascript:window.__xss = 'embed'">
+<details open ontoggle="window.__xss = 'details-ontoggle'"><summary>展开说明</summary>细节内容照常显示。</details>
+<input autofocus onfocus="window.__xss = 'autofocus'">
+<math><mtext><table><mglyph><style><img src="x" onerror="window.__xss = 'mxss'"></style></mglyph></table></mtext></math>
+<img src="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' onload='window.__xss=1'/%3E" alt="数据图片">
+<div class="van-overlay" id="app" name="body">借用样式的一段。</div>`
 
 const announcements: ArticleSeed[] = [
   ['端午节运动挑战赛开启', '<p>端午期间参加步数挑战赛，奖池金币翻倍！活动时间：6月10日至6月12日。</p>'],
@@ -139,12 +153,21 @@ const announcements: ArticleSeed[] = [
   ['Trevalo 正式上线', '<p>感谢您选择 Trevalo！走路也能赚钱，快邀请好友一起来运动吧。</p>'],
 ].map(([name, content], i) => ({ name, content, daysAgo: 1 + i * 4 }))
 
+/** The newest announcement carries every character a route query can trip over. */
+export const AWKWARD_ANNOUNCEMENT: ArticleSeed = {
+  name: '提现问答："100%到账?" & 手续费=0 #常见问题',
+  content: `<p>问：提现要手续费吗？答：手续费 = 0，100% 到账 &amp; 无门槛。</p>
+<p>活动链接参数形如 ?from=app&amp;id=22#top，文字 %E4%B8%AD 与 %25 保持原样。</p>
+<p>引号："双引号" 'single' &lt;不是标签&gt; 中文标点，。！</p>`,
+  daysAgo: 0,
+}
+
 const single = (name: string, content: string, daysAgo: number): ArticleSeed[] => [{ name, content, daysAgo }]
 
 export const ARTICLES: Record<number, ArticleSeed[]> = {
   15: single('用户协议', agreement, 120),
   16: single('隐私政策', privacy, 120),
-  22: announcements,
+  22: [AWKWARD_ANNOUNCEMENT, ...announcements],
   23: single('步数挑战赛规则', contestRules, 90),
   24: single('幸运大转盘规则', turntableRules, 90),
   25: single('如何赚钱', howToEarn, 60),

@@ -1,11 +1,14 @@
 // Browser tests describe fakes in window.__TREVALO_FAKES__ (set by an init script) before the app starts.
 import type { Platform, WechatAuth, WechatProfile } from './types'
+import { events } from './events'
 
 export interface FakeSpec {
   wechat?: { installed?: boolean; login?: { authResult: WechatAuth; userInfo: WechatProfile } | 'fail'; share?: 'ok' | 'fail'; steps?: number }
   ads?: { rewarded?: 'completed' | 'skipped' | 'fail' }
   runtime?: { install?: 'ok' | 'fail' }
   system?: { platform?: string; statusBarHeight?: number }
+  /** records every event emitted on the bus, as 'events.emit' */
+  events?: boolean
 }
 
 /** Every call a fake receives, for the test to read back. */
@@ -50,6 +53,7 @@ export function fakesFrom(spec: FakeSpec, base: Platform): Partial<Platform> {
         if (r.install === 'fail') throw new Error('install failed')
       },
       restart: () => rec('runtime.restart', []),
+      quit: () => rec('runtime.quit', []),
       openURL: async (url) => rec('runtime.openURL', [url]),
     }
     out.notices = { post: (text, payload) => rec('notices.post', [text, payload]) }
@@ -60,6 +64,10 @@ export function fakesFrom(spec: FakeSpec, base: Platform): Partial<Platform> {
       ...base.system,
       info: async () => ({ ...(await base.system.info()), ...(s.platform ? { platform: s.platform } : {}), ...(s.statusBarHeight != null ? { statusBarHeight: s.statusBarHeight } : {}) }),
     }
+  }
+  if (spec.events) {
+    const emit = events.emit
+    events.emit = (name, payload) => { rec('events.emit', [name, payload]); emit(name, payload) }
   }
   return out
 }

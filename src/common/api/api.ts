@@ -12,10 +12,10 @@ export const ENDPOINTS = [
   'home_withdrawIndex', 'home_withdraw', 'home_withdrawRecord', 'home_inviteImg', 'home_writeReccode',
   'sport_index', 'sport_start', 'game_joinRecode', 'task_handleShare',
   'other_articleList', 'other_questionList', 'other_questionDetail', 'other_questionFeedBack',
-  // our own: home tab, step record, games, video list, tasks
+  // our own: home tab, step record, games, video ad, video list, tasks
   'home_index', 'home_receive', 'home_wxSteps', 'home_stepRecord',
   'game_turntable', 'game_turntablePlay', 'game_index', 'game_join', 'game_videoJoin',
-  'other_videoList', 'task_list', 'task_receive',
+  'ads_video', 'other_videoList', 'task_list', 'task_receive',
   // claims carried out by the ad page
   'sport_receive', 'sport_receive_hot', 'home_getEffortReward',
 ] as const

@@ -98,6 +98,25 @@ describe('Pager', () => {
     expect(state(p)).toEqual({ status: 'more', page: 1, rows: ['a'] })
   })
 
+  it('an earlier refresh that answers after a newer one is dropped', async () => {
+    const pages: Record<number, string[] | 'fail'> = { 1: ['old'] }
+    const s = server(pages)
+    const p = new Pager<string[], string>({ fetch: s.fetch })
+    s.holdNext(true)
+    const first = p.refresh()
+    pages[1] = ['new']
+    const second = p.refresh()
+    s.held[1].release()
+    await second
+    pages[1] = ['old']
+    s.held[0].release()
+    await first
+    expect(state(p)).toEqual({ status: 'more', page: 1, rows: ['new'] })
+    s.holdNext(false)
+    await p.reachBottom()
+    expect(s.fetch).toHaveBeenLastCalledWith(2)
+  })
+
   it('a reach bottom while a page is on its way asks for nothing', async () => {
     const s = server({ 1: ['a'], 2: ['b'] })
     const p = new Pager<string[], string>({ fetch: s.fetch })

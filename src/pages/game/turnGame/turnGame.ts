@@ -46,9 +46,11 @@ export function toCount(v: unknown): number {
   return NaN
 }
 
-/** "还需邀请" n "人": never below 0, and 0 when either count cannot be read */
+/** "还需邀请" n "人": never below 0 nor NaN; an unreadable condition needs 0, an unreadable reach counts as none yet */
 export function stillNeeded(condition: unknown, reach: unknown): number {
-  const n = toCount(condition) - toCount(reach)
+  const c = toCount(condition)
+  const r = toCount(reach)
+  const n = c - (Number.isFinite(r) ? r : 0)
   return Number.isFinite(n) && n > 0 ? Math.ceil(n) : 0
 }
 
@@ -92,14 +94,17 @@ export const emptySlots = (): PrizeSlot[] => Array.from({ length: SLOTS }, () =>
 
 export const emptyGrid = (): GridState => ({ lottery_times: 0, coin: 0, prize_list: emptySlots(), my_prize: [] })
 
-/** the load reply as the grid needs it: always eight slots, always a list of won prizes */
-export function readGrid(data: TurntableInfo | undefined, before: GridState): GridState {
+/**
+ * A load or draw reply as the grid needs it: always eight slots, always a list of won prizes;
+ * what the reply lacks stays as it was (a draw reply carries no slots).
+ */
+export function readGrid(data: TurntableInfo | TurntablePlay | undefined, before: GridState): GridState {
   if (!isRecord(data)) return before
-  const list = Array.isArray(data.prize_list) ? data.prize_list : []
+  const list = 'prize_list' in data && Array.isArray(data.prize_list) ? data.prize_list : undefined
   return {
     lottery_times: data.lottery_times ?? before.lottery_times,
     coin: data.coin ?? before.coin,
-    prize_list: Array.from({ length: SLOTS }, (_, i) => slotOf(list[i])),
+    prize_list: list ? Array.from({ length: SLOTS }, (_, i) => slotOf(list[i])) : before.prize_list,
     my_prize: Array.isArray(data.my_prize) ? data.my_prize.map(prizeOf).filter((p): p is WonPrize => p !== undefined) : before.my_prize,
   }
 }

@@ -61,13 +61,14 @@ export function heatRatio(hot: unknown, maxHot: unknown): number {
   return m > 0 ? Math.max(0, (h / m) * 100) : 0
 }
 
+/** the figures in gifList order; their boxes are in the page's stylesheet */
 export const FIGURES = [
-  { src: '/static/img/common/sport0.png', type: '', w: 22, h: 49, bottom: 3, left: 40 },
-  { src: '/static/img/common/sport1.gif', type: 'basketball', w: 41, h: 55, bottom: 1, left: 27 },
-  { src: '/static/img/common/sport2.gif', type: 'fitness', w: 58, h: 23, bottom: 1, left: 24 },
-  { src: '/static/img/common/sport3.gif', type: 'football', w: 36, h: 55, bottom: 1, left: 30 },
-  { src: '/static/img/common/sport4.gif', type: 'pingpang', w: 72, h: 50, bottom: 2, left: 0 },
-  { src: '/static/img/common/sport5.gif', type: 'run', w: 42, h: 48, bottom: 2, left: 20 },
+  { src: '/static/img/common/sport0.png', type: '' },
+  { src: '/static/img/common/sport1.gif', type: 'basketball' },
+  { src: '/static/img/common/sport2.gif', type: 'fitness' },
+  { src: '/static/img/common/sport3.gif', type: 'football' },
+  { src: '/static/img/common/sport4.gif', type: 'pingpang' },
+  { src: '/static/img/common/sport5.gif', type: 'run' },
 ] as const
 
 /** the figure shown for the running sport type: the idle one when none runs, none for an unknown type */

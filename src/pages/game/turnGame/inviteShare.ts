@@ -1,0 +1,33 @@
+// The invitation share the games start: the user's invitation picture to WeChat, reported once it went through.
+import { $api, apiCall } from '@/common/api/api'
+import { getShare } from '@/common/global/share'
+import { showToast } from '@/common/global/toast'
+import { safeHttpUrl } from '@/common/url'
+import { events } from '@/platform'
+
+/** Shares one picture to WeChat through the share module; answers whether the share went through. */
+export function shareImage(imageUrl: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    getShare('weixin', false, 2, '', '', '', imageUrl, '', '', () => resolve(true), () => resolve(false))
+  })
+}
+
+/**
+ * Fetches the invitation picture, shares it, and reports a share that went through (the server's daily
+ * share reward), then tells the task lists. A failed share is said so and not reported.
+ */
+export async function shareInvite(): Promise<boolean> {
+  const reply = await apiCall<string>($api.home_inviteImg, {}, { shape: 'text' })
+  if (!reply) return false
+  const picture = safeHttpUrl(reply.data)
+  if (!picture) {
+    showToast('暂无分享图片')
+    return false
+  }
+  if (!(await shareImage(picture))) {
+    showToast('分享失败')
+    return false
+  }
+  if (await apiCall($api.task_handleShare)) events.emit('upTasks')
+  return true
+}
