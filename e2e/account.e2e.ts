@@ -20,6 +20,8 @@ const CHECK = '/api/common/checkVersion'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 type OpenOptions = Parameters<App['open']>[0]
+// the platform fakes can also record what is emitted on the event bus
+const RECORD_EVENTS: Fakes = { events: true } as Fakes
 
 async function openPage(app: App, url: string, opts: OpenOptions = {}): Promise<void> {
   await app.open(opts)
@@ -50,7 +52,7 @@ async function wechatOnlyUser(app: App, openid: string): Promise<Record<string, 
 
 test.describe('login page', () => {
   test('logs in by SMS code, lands on the home tab, and the next request carries the new token', async ({ app, page }) => {
-    await openPage(app, LOGIN)
+    await openPage(app, LOGIN, { fakes: RECORD_EVENTS })
     const top = app.top()
     const code = top.locator('.login__code')
     await top.getByPlaceholder('请输入手机号码').fill(PHONE)
@@ -69,6 +71,7 @@ test.describe('login page', () => {
     await expect(app.toast()).toHaveText('登陆成功')
     await app.waitForRoute(HOME)
     expect(sent).toBe(1)
+    expect((await calls(app, 'events.emit')).filter((c) => c.args[0] === 'login')).toEqual([{ name: 'events.emit', args: ['login', { userName: 'olvex' }] }])
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').data?.userinfo?.token as string)
     expect(token).toMatch(/^[a-f0-9]{48}$/)
     const next = page.waitForRequest((r) => r.url().includes('/api/home/getPersonalInfo'))
@@ -113,8 +116,10 @@ test.describe('login page', () => {
     await openPage(app, LOGIN)
     const phone = app.top().getByPlaceholder('请输入手机号码')
     const code = app.top().getByPlaceholder('请输入验证码')
-    await phone.fill('ab1c38 0013-8000<b>999')
-    await expect(phone).toHaveValue('13800138000')
+    await phone.fill('1a3<b>8 -')
+    await expect(phone).toHaveValue('138')
+    await phone.fill('1'.repeat(5000))
+    await expect(phone).toHaveValue('11111111111')
     await code.fill('1'.repeat(5000))
     await expect(code).toHaveValue('11111111')
   })

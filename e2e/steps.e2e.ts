@@ -10,6 +10,12 @@ const SEEDED_BALANCE = 38880
 // bubbles float and the heat reward pulses without end, so taps on them skip the wait for a still element
 const MOVING = { force: true } as const
 
+/** a still picture of the page: running transitions end, endless animations rest */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350)
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
+}
+
 /** records every navigateTo of the app with its options */
 async function recordNavigation(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -64,7 +70,7 @@ test.describe('exercise tab', () => {
     await expect(tab.locator('.bubble')).toHaveCount(0)
     await expect(tab.locator('.heat__over')).toHaveText('热量0')
     await expect(tab.locator('.figure--0')).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/movement-logged-out.png` })
+    await shot(page, 'movement-logged-out')
     const starts = countRequests(page, '/api/sport/start')
     await recordNavigation(page)
     await tab.locator('.task', { hasText: '健身' }).getByRole('button', { name: '去运动' }).click()
@@ -83,7 +89,7 @@ test.describe('exercise tab', () => {
     const fitness = tab.locator('.bubble[data-type="fitness"]')
     await expect(fitness.locator('.count-down')).toHaveText(/^(10:00|09:5\d)$|^00:(10:00|09:5\d)$/)
     await expect(tab.locator('.figure--2')).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/movement-running.png` })
+    await shot(page, 'movement-running')
 
     await recordNavigation(page)
     await fitness.click(MOVING)
@@ -143,8 +149,9 @@ test.describe('exercise tab', () => {
     reply = sportReply({ sport_time: '7' })
     reply.data.sport_list[0].over_time = now - 5
     loads = 0
-    await page.locator('.tab-bar__item', { hasText: '走走' }).last().click()
-    await page.locator('.page-frame:not(.page-frame--hidden) .tab-bar__item', { hasText: '动动' }).click()
+    await tab.locator('.tab-bar__item', { hasText: '走走' }).click()
+    await app.waitForRoute('pages/tab/home/home')
+    await app.top().locator('.tab-bar__item', { hasText: '动动' }).click()
     await app.waitForRoute(MOVE)
     await page.waitForTimeout(3000)
     expect(loads).toBe(2)
@@ -175,7 +182,7 @@ test.describe('ad page', () => {
     await app.waitForRoute(AD)
     await expect(app.top().locator('.tad1')).toHaveText('恭喜获得50金币')
     expect(await balance(app)).toBe(SEEDED_BALANCE + 50)
-    await page.screenshot({ path: `${SHOTS}/ad-done.png` })
+    await shot(page, 'ad-done')
   })
 
   test.describe('names no claim we carry out, or one the server refuses', () => {
@@ -196,7 +203,7 @@ test.describe('ad page', () => {
         await expect(ad.locator('.tad1')).toHaveText(title)
         if (title === '本次未能领取') await expect(app.toast()).toHaveText('金币不存在或已过期')
         expect(claims).toBe(title === '本次未能领取' ? 1 : 0)
-        if (name === 'an unknown type') await page.screenshot({ path: `${SHOTS}/ad-invalid.png` })
+        if (name === 'an unknown type') await shot(page, 'ad-invalid')
         // nothing to wait for: the way back is open at once
         await ad.locator('.tad3').click()
         await app.waitForRoute('pages/tab/home/home')
@@ -218,13 +225,13 @@ test.describe('body data and BMI', () => {
     await expect(value('weight')).toHaveText('52公斤')
     await expect(value('step')).toHaveText('8000')
     await expect(value('bmi')).toHaveText('19.1理想')
-    await page.screenshot({ path: `${SHOTS}/body-data.png` })
+    await shot(page, 'body-data')
 
     await body.locator('[data-row="step"]').click()
     const options = page.locator('.van-picker-column__item')
     await expect(options.first()).toHaveText('3000')
     await expect(options).toHaveText(['3000', '5000', '6000', '8000', '10000', '15000', '20000'])
-    await page.screenshot({ path: `${SHOTS}/body-data-picker.png` })
+    await shot(page, 'body-data-picker')
     await options.nth(1).click()
     await page.getByRole('button', { name: '确定' }).click()
     await expect(app.toast()).toHaveText('修改成功')
@@ -279,7 +286,7 @@ test.describe('body data and BMI', () => {
     expect(new URL(page.url()).search).toBe('?bmi=19.1')
     await expect(app.top().locator('.bmi__value')).toHaveText('19.1')
     await expect(app.top().locator('.bmi__label')).toHaveText('理想')
-    await page.screenshot({ path: `${SHOTS}/bmi.png` })
+    await shot(page, 'bmi')
   })
 
   for (const [query, shown, label] of [['bmi=28', '28', '偏胖'], ['bmi=28.01', '28.01', '肥胖'], ['bmi=abc', '--', ''], ['', '--', '']] as const) {
@@ -291,7 +298,7 @@ test.describe('body data and BMI', () => {
       if (label) await expect(bmi.locator('.bmi__label')).toHaveText(label)
       else await expect(bmi.locator('.bmi__hint')).toHaveText('暂无有效的BMI数值，请先将身体数据补充完整')
       await expect(bmi.locator('.scale__names span')).toHaveText(['偏瘦', '理想', '偏胖', '肥胖'])
-      if (query === 'bmi=abc') await page.screenshot({ path: `${SHOTS}/bmi-none.png` })
+      if (query === 'bmi=abc') await shot(page, 'bmi-none')
     })
   }
 })

@@ -54,7 +54,8 @@ function sportIndex(user: User | null, url: (p: string) => string): Record<strin
   }
 }
 
-const BODY_RANGES: Record<string, [number, number]> = { age: [1, 120], height: [30, 250], weight: [10, 250] }
+// the ranges the app's pickers offer
+const BODY_RANGES: Record<string, [number, number]> = { age: [5, 125], height: [30, 250], weight: [10, 200] }
 
 export function register(app: Hono<AppEnv>, settings: Settings): void {
   endpoint(app, 'get', 'home_getUserBody', 'login', ({ c, user }) => ok(c, { body_info: { ...user.body }, step_list: STEP_GOALS }))

@@ -60,9 +60,11 @@ export function fakesFrom(spec: FakeSpec, base: Platform): Partial<Platform> {
   }
   if (spec.system) {
     const s = spec.system
+    // taken now: once installed, base.system is this fake
+    const baseInfo = base.system.info.bind(base.system)
     out.system = {
       ...base.system,
-      info: async () => ({ ...(await base.system.info()), ...(s.platform ? { platform: s.platform } : {}), ...(s.statusBarHeight != null ? { statusBarHeight: s.statusBarHeight } : {}) }),
+      info: async () => ({ ...(await baseInfo()), ...(s.platform ? { platform: s.platform } : {}), ...(s.statusBarHeight != null ? { statusBarHeight: s.statusBarHeight } : {}) }),
     }
   }
   if (spec.events) {

@@ -13,7 +13,7 @@ function geometry(chart: Ring): Geometry | undefined {
   const arc = chart.getDatasetMeta(0).data[0] as ArcElement | undefined
   if (!arc) return undefined
   const p = arc.getProps(['x', 'y', 'innerRadius', 'outerRadius'], true)
-  return { x: p.x, y: p.y, inner: p.innerRadius, outer: p.outerRadius }
+  return { x: p.x ?? 0, y: p.y ?? 0, inner: p.innerRadius, outer: p.outerRadius }
 }
 
 /** the full track under the filled arc, and the milestone dots over it */

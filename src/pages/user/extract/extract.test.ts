@@ -140,6 +140,17 @@ describe('withdrawal', () => {
     expect(s.openRecords).not.toHaveBeenCalled()
     expect(s.flow.state).toBe('idle')
   })
+
+  it('leaving while the request is still out opens nothing when it is accepted', async () => {
+    vi.useFakeTimers()
+    const s = setup([true])
+    void s.flow.tap('wechat', [opt(2)], 1)
+    s.flow.cancel()
+    await s.answer()
+    vi.advanceTimersByTime(5000)
+    expect(s.openRecords).not.toHaveBeenCalled()
+    expect(s.flow.state).toBe('idle')
+  })
 })
 
 describe('latestOnly', () => {

@@ -109,6 +109,8 @@ export interface WithdrawDeps {
 export function withdrawFlow(deps: WithdrawDeps) {
   let state: WithdrawState = 'idle'
   let timer: ReturnType<typeof setTimeout> | undefined
+  // cleared by cancel(), also while the request is still out
+  let openRecords = false
   return {
     get state(): WithdrawState { return state },
     async tap(type: string, options: WithdrawOption[], numType: number): Promise<void> {
@@ -119,6 +121,7 @@ export function withdrawFlow(deps: WithdrawDeps) {
         return
       }
       state = 'sending'
+      openRecords = true
       let accepted = false
       try {
         accepted = await deps.send(plan.params)
@@ -126,6 +129,10 @@ export function withdrawFlow(deps: WithdrawDeps) {
         state = accepted ? 'leaving' : 'idle'
       }
       if (!accepted) return
+      if (!openRecords) {
+        state = 'idle'
+        return
+      }
       timer = setTimeout(() => {
         timer = undefined
         state = 'idle'
@@ -133,6 +140,7 @@ export function withdrawFlow(deps: WithdrawDeps) {
       }, RECORDS_DELAY)
     },
     cancel(): void {
+      openRecords = false
       clearTimeout(timer)
       timer = undefined
       if (state === 'leaving') state = 'idle'

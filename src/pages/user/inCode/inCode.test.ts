@@ -7,7 +7,7 @@ import { cleanCode, codeProblem, reccodeFlow } from './inCode'
 vi.mock('@/platform/browser', () => ({ browserPlatform: {} }))
 
 let fake: FakePlatform
-let upTasks: ReturnType<typeof vi.fn>
+let upTasks: ReturnType<typeof vi.fn<() => void>>
 const titles = () => vi.mocked(fake.feedback.toast).mock.calls.map((c) => c[0].title)
 const sent = () => vi.mocked(fake.transfer.request).mock.calls.map((c) => [c[0].url, c[0].method, c[0].data])
 const ACCEPTED: HttpReply = { statusCode: 200, data: { code: 1, msg: '填写成功，获得500金币', data: null } }
@@ -16,7 +16,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   fake = fakePlatform()
   http.isConnect = true
-  upTasks = vi.fn()
+  upTasks = vi.fn<() => void>()
   events.off('upTasks')
   events.on('upTasks', upTasks)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)

@@ -7,7 +7,7 @@ import { codeFromQuery, copy, home_inviteImg, shareFlow } from './invite'
 vi.mock('@/platform/browser', () => ({ browserPlatform: {} }))
 
 let fake: FakePlatform
-let upTasks: ReturnType<typeof vi.fn>
+let upTasks: ReturnType<typeof vi.fn<() => void>>
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
 const toasts = () => vi.mocked(fake.feedback.toast).mock.calls.map((c) => c[0])
 const reports = () => vi.mocked(fake.transfer.request).mock.calls.filter((c) => c[0].url === '/api/task/handleShare').length
@@ -16,7 +16,7 @@ const IMG = 'http://127.0.0.1/api/media/invite-27031864.png'
 beforeEach(() => {
   fake = fakePlatform()
   http.isConnect = true
-  upTasks = vi.fn()
+  upTasks = vi.fn<() => void>()
   events.off('upTasks')
   events.on('upTasks', upTasks)
   vi.spyOn(console, 'log').mockImplementation(() => undefined)

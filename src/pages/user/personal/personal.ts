@@ -79,7 +79,8 @@ export function uploadedUrl(reply: HttpReply): string | undefined {
 /** The server's reason for a refused upload, else the general failure text. */
 export function uploadFailureText(reply: HttpReply): string {
   const body = parseJson(reply.data)
-  const msg = isRecord(body) ? body.msg : undefined
+  const refused = isRecord(body) && body.code !== 1 && body.code !== '1'
+  const msg = refused ? body.msg : undefined
   return typeof msg === 'string' && msg.trim() && msg.length <= 60 ? msg.trim() : UPLOAD_FAILED
 }
 
