@@ -160,7 +160,7 @@ test.describe('login page', () => {
   }
 
   test('WeChat login: consent first, then the OAuth result reaches the server and logs in', async ({ app, page }) => {
-    const login = { authResult: { openid: 'oWx-e2e-000001', access_token: 't1' }, userInfo: { nickName: '微信用户' } }
+    const login = { authResult: { openid: 'o1', access_token: 't1' }, userInfo: { nickName: '微信用户' } }
     await openPage(app, LOGIN, { fakes: { system: { platform: 'android' }, wechat: { installed: true, login } } })
     const top = app.top()
     await top.getByText('微信登录').click()
@@ -373,6 +373,15 @@ test.describe('personal page', () => {
     await app.waitForRoute(BIND)
     await expect(app.top().locator('[data-form="2"]')).toBeVisible()
   })
+
+  for (const body of ['malformed', 'html', { code: 1, msg: 'ok', data: 'not a record' }] as const) {
+    test(`a profile reply that is ${typeof body === 'string' ? body : 'no record'} leaves the fallbacks`, async ({ app, server }) => {
+      await server.fault({ path: '/api/home/getPersonalInfo', body })
+      await openPage(app, PERSONAL, { loggedIn: true })
+      await expect(app.top().locator('.personal__value')).toHaveText(['', '暂无', '去绑定', '去绑定', '去绑定', '去绑定'])
+      await expect(row(app, 'avatar').locator('img')).toHaveAttribute('src', '/static/img/common/avatar.png')
+    })
+  }
 
   test('name change: empty refused, a refusal keeps the popup, a good name is saved', async ({ app, page, server }) => {
     await openPage(app, PERSONAL, { loggedIn: true })

@@ -4,11 +4,20 @@ import type { Page, Request } from '@playwright/test'
 const HOME = 'pages/tab/home/home'
 const SHOTS = '/tmp/shots-content/'
 
+// looping decorations never end; only the page push and its kin are waited for
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+
 async function openAt(app: App, url: string, opts: Parameters<App['open']>[0] = {}): Promise<void> {
   await app.open(opts)
   await app.waitForRoute(HOME)
   await app.navigate(url)
   await app.waitForRoute(url.slice(1).split('?')[0])
+}
+
+/** a screenshot once the page push has finished moving */
+async function shot(page: Page, name: string, fullPage = false): Promise<void> {
+  await settled(page)
+  await page.screenshot({ path: SHOTS + name + '.png', fullPage })
 }
 
 /** the query of every request to one endpoint, in order */
@@ -59,7 +68,7 @@ test.describe('article pages', () => {
       await expect(top.locator('.pcontent h3').first()).toBeVisible()
       await expect(top.locator('.pcontent li').first()).toBeVisible()
       expect(asked).toEqual([{ page: '1', category_id: category }])
-      await page.screenshot({ path: `${SHOTS}article-${category}${url.includes('hmMoney') ? '-hmMoney' : ''}.png` })
+      await shot(page, `article-${category}${url.includes('hmMoney') ? '-hmMoney' : ''}`)
     })
   }
 
@@ -75,7 +84,7 @@ test.describe('article pages', () => {
     await expect(top.locator('.aboutMain p').first()).toHaveCSS('text-indent', /^(2[2-6](\.\d+)?)px$/)
     await expect(top.locator('.van-pull-refresh')).toHaveCount(0)
     expect(asked).toEqual([{ page: '1', category_id: '26' }])
-    await page.screenshot({ path: `${SHOTS}about.png` })
+    await shot(page, `about`)
   })
 
   test('a pull-down asks again and the indicator stops about a second later, also when the reply is late', async ({ app, page, server }) => {
@@ -109,8 +118,9 @@ test.describe('article pages', () => {
         await expect(top.locator('.pcontent')).toHaveText('暂无内容')
       }
       await expect(top.locator('.nav-bar__title')).toHaveText('')
+      if (label === 'data that is not a list') await shot(app.page, 'article-empty')
       await top.locator('.nav-bar__back').click()
-      await expect(top).toHaveCount(0)
+      await app.waitForRoute(HOME)
     })
   }
 
@@ -125,7 +135,7 @@ test.describe('article pages', () => {
     await expect(body).toContainText('借用样式的一段。')
     await page.waitForTimeout(500)
 
-    const report = await body.evaluate((root) => {
+    const report = await body.locator('.rich-text').evaluate((root) => {
       const all = [...root.querySelectorAll('*')]
       return {
         tags: [...new Set(all.map((e) => e.tagName.toLowerCase()))].sort(),
@@ -156,7 +166,7 @@ test.describe('article pages', () => {
     expect(probes).toEqual([])
     expect((await app.fakeCalls()).filter((c) => c.name === 'runtime.openURL')).toEqual([{ name: 'runtime.openURL', args: ['https://example.com/help?a=1&b=2'] }])
     await expect(app.top()).toHaveAttribute('data-route', 'pages/rest/rules/rules')
-    await page.screenshot({ path: `${SHOTS}article-hostile.png`, fullPage: true })
+    await shot(page, `article-hostile`, true)
   })
 })
 
@@ -168,7 +178,7 @@ test.describe('announcements', () => {
     await expect(cards).toHaveCount(8)
     await expect(app.top().locator('.nav-bar__title')).toHaveText('公告')
     await expect(cards.first().locator('.card__date')).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    await page.screenshot({ path: `${SHOTS}message.png` })
+    await shot(page, `message`)
     await scrollToEnd(app)
     await expect(cards).toHaveCount(16)
     await scrollToEnd(app)
@@ -192,7 +202,7 @@ test.describe('announcements', () => {
     expect(await detail.locator('.msg-body').innerHTML()).toBe(content)
     await expect(detail.locator('.msg-body')).toContainText('文字 %E4%B8%AD 与 %25 保持原样')
     await expect(detail.locator('.msg-body')).toContainText('<不是标签>')
-    await page.screenshot({ path: `${SHOTS}msg.png` })
+    await shot(page, `msg`)
 
     // a reload reads the record from the address again
     await page.reload()
@@ -233,6 +243,7 @@ test.describe('announcements', () => {
     await server.fault({ path: '/api/other/articleList', body: { code: 1, msg: '', data: [] } })
     await openAt(app, '/pages/user/message/message')
     await expect(app.top().locator('.empty')).toHaveText('暂无公告')
+    await shot(page, 'message-empty')
     await scrollToEnd(app)
     await page.waitForTimeout(300)
     expect(asked).toHaveLength(1)
@@ -254,20 +265,21 @@ test.describe('announcements', () => {
 test.describe('tutorial', () => {
   test('shows the groups and the tip; a tap copies the QQ number', async ({ app, page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    await openAt(app, '/pages/user/tutorial/tutorial', { storage: { commonInit: { kf_qq: '654321' } } })
+    await openAt(app, '/pages/user/tutorial/tutorial')
     const top = app.top()
     await expect(top.locator('.nav-bar__title')).toHaveText('新人教程')
-    await expect(top.locator('.tip')).toContainText('可加入粉丝qq群：654321咨询讨论问题')
+    await expect(top.locator('.tip')).toContainText('可加入粉丝qq群：123456789咨询讨论问题')
     await expect(top.locator('.group')).toHaveCount(4)
     await expect(top.locator('.group').first().locator('.question')).toHaveCount(3)
     await expect(top.locator('.group__icon').first()).toHaveJSProperty('complete', true)
-    await page.screenshot({ path: `${SHOTS}tutorial.png` })
+    await shot(page, `tutorial`)
     await top.locator('.tip').click()
     await expect(app.toast()).toContainText('内容已复制')
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('654321')
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('123456789')
   })
 
-  test('without a stored number the tip copies nothing and says nothing', async ({ app, page }) => {
+  test('without a stored number the tip copies nothing and says nothing', async ({ app, page, server }) => {
+    await server.fault({ path: '/api/common/init', body: { code: 1, msg: '', data: {} } })
     await openAt(app, '/pages/user/tutorial/tutorial')
     await expect(app.top().locator('.tip')).toContainText('可加入粉丝qq群：咨询讨论问题')
     await app.top().locator('.tip').click()
@@ -275,7 +287,7 @@ test.describe('tutorial', () => {
     await expect(app.toast()).toHaveCount(0)
   })
 
-  test('a question opens its detail; a rating is sent once per tap, shown, and then refused locally', async ({ app, page }) => {
+  test('a question opens its detail; a rating is sent once per tap, shown, and then refused locally', async ({ app, page, server }) => {
     const rated = requestsTo(page, '/api/other/questionFeedBack')
     await openAt(app, '/pages/user/tutorial/tutorial')
     await app.top().locator('.question', { hasText: '提现多久到账？' }).click()
@@ -285,10 +297,12 @@ test.describe('tutorial', () => {
     await expect(top.locator('.card__q')).toHaveText('Q:提现多久到账？')
     await expect(top.locator('.card__a-text')).toContainText('1-3 个工作日')
     await expect(top.locator('.rate__count')).toHaveCount(0)
-    await page.screenshot({ path: `${SHOTS}tutorialMain.png` })
+    await shot(page, `tutorialMain`)
 
     const useful = top.locator('.rate__btn', { hasText: '有用' })
     const useless = top.locator('.rate__btn', { hasText: '没用' })
+    // the second tap comes while the first is still on its way
+    await server.fault({ path: '/api/other/questionFeedBack', delayMs: 700, times: 1 })
     await useful.click()
     await useless.click()
     await expect(app.toast()).toHaveText('评价成功')
@@ -297,7 +311,7 @@ test.describe('tutorial', () => {
     await expect(useful.locator('img')).toHaveAttribute('src', '/static/img/common/zan11.png')
     await expect(useless.locator('img')).toHaveAttribute('src', '/static/img/common/zan2.png')
     expect(rated).toEqual([{ id: '202', type: 'useful' }])
-    await page.screenshot({ path: `${SHOTS}tutorialMain-rated.png` })
+    await shot(page, `tutorialMain-rated`)
 
     await page.waitForTimeout(1600)
     await useless.click()
@@ -322,11 +336,12 @@ test.describe('tutorial', () => {
 })
 
 test.describe('web view', () => {
-  const SITE = 'http://site.test/page?a=1&b=2'
+  const SITE = 'http://site.test/page?a=1&b=2&post=1'
+  const QUIET = 'http://site.test/page?a=1'
   const PAGE = `<!doctype html><meta charset="utf-8"><title>站点</title><body style="font: 16px sans-serif; padding: 16px">
     <h1>外部站点</h1><p id="out">页面</p><a id="next" href="http://site.test/other">下一页</a>
     <script>
-      setTimeout(() => parent.postMessage({ hello: '世界', list: [1, 2] }, '*'), 200)
+      if (location.search.includes('post=1')) setTimeout(() => parent.postMessage({ hello: '世界', list: [1, 2] }, '*'), 200)
       try { parent.document.title; document.getElementById('out').textContent = 'reached' } catch (e) { document.getElementById('out').textContent = 'boxed' }
     </script></body>`
   const fakes = { runtime: {}, events: true } as Fakes
@@ -350,7 +365,7 @@ test.describe('web view', () => {
 
     const dialog = page.locator('.van-dialog')
     await expect(dialog.locator('.van-dialog__message')).toHaveText('{"hello":"世界","list":[1,2]}')
-    await page.screenshot({ path: `${SHOTS}webview-message.png` })
+    await shot(page, `webview-message`)
     await dialog.locator('.van-dialog__confirm').click()
     await expect(dialog).toBeHidden()
     await expect.poll(() => urlCallBacks(app), { timeout: 3000 }).toHaveLength(1)
@@ -365,7 +380,7 @@ test.describe('web view', () => {
     await app.top().locator('.title-bar__button').click()
     const sheet = page.locator('.van-action-sheet')
     await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['浏览器打开'])
-    await page.screenshot({ path: `${SHOTS}webview-sheet.png` })
+    await shot(page, `webview-sheet`)
     await sheet.locator('.van-action-sheet__item').click()
     await expect.poll(async () => (await app.fakeCalls()).filter((c) => c.name === 'runtime.openURL')).toEqual([{ name: 'runtime.openURL', args: [SITE] }])
     await expect(app.top()).toHaveAttribute('data-route', 'pages/rest/webview/webview')
@@ -379,7 +394,7 @@ test.describe('web view', () => {
 
   const quiet: [string, string, boolean][] = [
     ['no link', '?callBack=1', false],
-    ['callBack 0', '?link=' + encodeURIComponent(SITE) + '&callBack=0', false],
+    ['callBack 0', '?link=' + encodeURIComponent(QUIET) + '&callBack=0', false],
     ['a javascript: link', '?link=javascript:alert(1)&callBack=1', true],
     ['a link that is not an address', '?link=不是地址&callBack=1', true],
   ]
@@ -390,6 +405,7 @@ test.describe('web view', () => {
       if (refused) {
         await expect(app.toast()).toHaveText('链接地址无效')
         await expect(frame).toHaveAttribute('src', 'https://www.bing.com/')
+        if (label === 'a javascript: link') await shot(page, 'webview-refused')
       }
       if (label === 'no link') await expect(frame).toHaveAttribute('src', 'https://www.bing.com/')
       await page.waitForTimeout(1500)
@@ -397,7 +413,7 @@ test.describe('web view', () => {
       await app.top().locator('.title-bar__button').click()
       await page.locator('.van-action-sheet__item').click()
       await expect.poll(async () => (await app.fakeCalls()).filter((c) => c.name === 'runtime.openURL').map((c) => c.args[0])).toEqual([
-        label === 'callBack 0' ? SITE : 'https://www.bing.com/',
+        label === 'callBack 0' ? QUIET : 'https://www.bing.com/',
       ])
       expect(await xss(page)).toBeUndefined()
     })

@@ -151,7 +151,7 @@ describe('the step contest', () => {
     const game_id = CONTESTS[1].id
     const sizes: number[] = []
     for (let page = 1; page <= 4; page += 1) sizes.push(((await call(app, 'game_joinRecode', { game_id, page }, { token })).data as { list: unknown[] }).list.length)
-    expect(sizes).toEqual([JOIN_PAGE_SIZE, JOIN_PAGE_SIZE, 3, 0])
+    expect(sizes).toEqual([JOIN_PAGE_SIZE, JOIN_PAGE_SIZE, 13 - 2 * JOIN_PAGE_SIZE, 0])
     expect(await call(app, 'game_joinRecode', { game_id: 'undefined', page: 1 }, { token })).toMatchObject({ code: 0, msg: '比赛不存在' })
   })
 })

@@ -77,7 +77,7 @@ function readWechatAuth(auth: Record<string, unknown> | null, profile: Record<st
   const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
   const openid = str(auth.openid) || str(profile?.openId) || str(profile?.openid)
   const accessToken = str(auth.access_token)
-  if (!/^[\w-]{6,64}$/.test(openid) || !accessToken || accessToken.length > 512) return '微信授权信息不完整'
+  if (!/^[\w-]{1,64}$/.test(openid) || !accessToken || accessToken.length > 512) return '微信授权信息不完整'
   const name = str(profile?.nickName) || str(profile?.nickname)
   return { openid, nickname: Array.from(name).slice(0, 8).join('') || '微信用户', avatar: webAddress(profile?.avatarUrl) }
 }

@@ -10,7 +10,8 @@ import {
   type Contest, type ContestEntry, type User,
 } from '../state.ts'
 
-export const JOIN_PAGE_SIZE = 5
+// enough to fill a phone screen, so the list can be scrolled to its next page
+export const JOIN_PAGE_SIZE = 6
 
 // ---- the prize grid ----
 
@@ -277,8 +278,11 @@ export function register(app: Hono<AppEnv>, _settings: Settings): void {
       list: entries.slice((page - 1) * JOIN_PAGE_SIZE, page * JOIN_PAGE_SIZE).map((j) => ({
         date: j.date,
         is_success: j.is_success,
-        // the open period's pool still grows
-        gameperiodhome: j.date === open && tier ? { coin_pool: periodOf(tier, open).coin_pool, success_num: 0 } : { coin_pool: j.coin_pool, success_num: j.success_num },
+        // the open period's pool still grows; nobody has reached the target of an unsettled period yet
+        gameperiodhome: {
+          coin_pool: j.date === open && tier ? periodOf(tier, open).coin_pool : j.coin_pool,
+          success_num: j.is_success === 'default' ? 0 : j.success_num,
+        },
         reward_coin: j.reward_coin,
         step: j.step,
       })),

@@ -81,7 +81,6 @@ export function sanitizeHtml(dirty: unknown): string {
     FORBID_ATTR,
     ALLOW_DATA_ATTR: false,
     ALLOW_UNKNOWN_PROTOCOLS: false,
-    SANITIZE_NAMED_PROPS: true,
   })
   // an inert document: nothing in it loads or runs while the addresses are checked
   const doc = document.implementation.createHTMLDocument('')

@@ -88,45 +88,6 @@ export interface ContestJoin {
   info?: ContestInfo
 }
 
-// ---- game_joinRecode ----
+// ---- game_joinRecode, home_effortList: the catalogue's own, typed beside the other catalogue replies ----
 
-export interface ContestRecord {
-  date?: string
-  is_success?: 'default' | 'success' | 'fail' | string
-  gameperiodhome?: { coin_pool?: Num; success_num?: Num }
-  reward_coin?: Num
-}
-
-export interface ContestRecords {
-  total_reward?: Num
-  join_times?: Num
-  max_reward?: Num
-  max_step?: Num
-  list?: ContestRecord[]
-}
-
-// ---- home_effortList ----
-
-/** one milestone; the detail page receives it whole */
-export interface EffortEntry {
-  need_step?: Num
-  reward_coin?: Num
-  thumb?: string
-  yet_thumb?: string
-  /** false until reached; then a record with the reach time as text */
-  have?: false | { createtime?: string } | unknown
-}
-
-export interface PendingEffort {
-  id?: Id
-  step?: Num
-  reward_coin?: Num
-  effort?: { yet_thumb?: string }
-}
-
-export interface EffortInfo {
-  effort_list?: EffortEntry[]
-  pending_list?: PendingEffort[]
-  get_num?: Num
-  pending_num?: Num
-}
+export type { ContestRecord, ContestRecords, EffortEntry, EffortInfo, PendingEffort } from './types'

@@ -1,5 +1,13 @@
 // The full-screen player's rules: where it starts, how far it loads ahead.
-import type { Pager } from '@/common/paging/paging'
+import type { PagerStatus } from '@/common/paging/paging'
+
+/** what the player needs of the list's pager */
+export interface PagedList {
+  readonly rows: readonly unknown[]
+  readonly status: PagerStatus
+  load(): Promise<void>
+  reachBottom(): Promise<void>
+}
 
 /** The position to start at, from the query's `index`: a whole number, else the first video. */
 export function startIndex(value: unknown): number {
@@ -10,12 +18,14 @@ export function startIndex(value: unknown): number {
  * Loads pages until the list holds `index`, the list has ended, or a page brings nothing new
  * (a failed request: the user has been told, and the player shows what it has).
  */
-export async function loadThrough<R, Row>(pager: Pager<R, Row>, index: number): Promise<void> {
+export async function loadThrough(pager: PagedList, index: number): Promise<void> {
+  // read through a function: each await may have changed the status
+  const ended = (): boolean => pager.status === 'noMore'
   await pager.load()
-  while (pager.rows.length <= index && pager.status !== 'noMore') {
+  while (pager.rows.length <= index && !ended()) {
     const before = pager.rows.length
     await pager.reachBottom()
-    if (pager.rows.length === before && pager.status !== 'noMore') return
+    if (pager.rows.length === before && !ended()) return
   }
 }
 

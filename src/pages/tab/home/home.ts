@@ -138,7 +138,7 @@ export const ratioOf = (v: unknown): number => (typeof v === 'number' && Number.
  */
 export function deviceCanvas(w: number, h: number, pixelRatio: unknown): CanvasLayout {
   const pr = ratioOf(pixelRatio)
-  return { width: w * pr, height: h * pr, scale: 1 / pr, marginLeft: -(w * (pr - 1)) / 2, marginTop: -(h * (pr - 1)) / 2 }
+  return { width: w * pr, height: h * pr, scale: 1 / pr, marginLeft: (w * (1 - pr)) / 2, marginTop: (h * (1 - pr)) / 2 }
 }
 
 export function canvasStyle(l: CanvasLayout): Record<string, string> {

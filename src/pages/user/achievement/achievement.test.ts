@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { badgeLine, badgeOf, claimUrl, detailUrl, placeholder, readEfforts } from './achievement'
 import { readItem } from '../achievementA/achievementA'
+import type { EffortEntry } from '@/common/api/types-games'
 
-const reached = { need_step: 3000, reward_coin: 50, thumb: 'grey', yet_thumb: 'gold', have: { createtime: '2025-06-01 18:30' } }
-const open = { need_step: 5000, reward_coin: 80, thumb: 'grey', yet_thumb: 'gold', have: false }
+const reached: EffortEntry = { need_step: 3000, reward_coin: 50, thumb: 'grey', yet_thumb: 'gold', have: { createtime: '2025-06-01 18:30' } }
+const open: EffortEntry = { need_step: 5000, reward_coin: 80, thumb: 'grey', yet_thumb: 'gold', have: false as const }
 
 describe('a badge tile', () => {
   it.each([

@@ -1,0 +1,12 @@
+// How the hub pages open their entries: a page that needs a login opens the login page instead, rising
+// from the bottom as the login gate does; a second tap while a page is still opening is a no-op.
+import { platform } from '@/platform'
+import { iGlobal } from '@/common/global/global'
+import { guardAsync } from '@/common/ttap'
+
+export const LOGIN = '/pages/auth/login/login'
+
+export const openEntry = guardAsync((url: string, login = false): Promise<void> =>
+  login && !iGlobal.isLogin()
+    ? platform.navigation.navigateTo(LOGIN, { animation: 'slide-in-bottom', duration: 200 })
+    : platform.navigation.navigateTo(url))
