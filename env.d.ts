@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_URI_REQUEST?: string
   readonly VITE_URI_UPLOAD?: string
   readonly VITE_URI_IMAGES?: string
+  readonly VITE_WEBVIEW_HOME?: string
 }
 interface ImportMeta { readonly env: ImportMetaEnv }
 declare module '*.vue' {

@@ -8,6 +8,8 @@ export interface Fakes {
   ads?: { rewarded?: 'completed' | 'skipped' | 'fail' }
   runtime?: { install?: 'ok' | 'fail' }
   system?: { platform?: string; statusBarHeight?: number }
+  /** record every event emitted on the bus as a fake call 'events.emit' */
+  events?: boolean
 }
 
 export const SMS_CODE = process.env.SMS_CODE ?? '123456'

@@ -44,6 +44,7 @@ test.describe('lucky prize grid', () => {
     await expect(top.locator('.turn__times')).toHaveText('剩余抽奖次数：3次')
     await expect(top.locator('.turn__coin')).toHaveText('我的金币：38880')
     await expect(top.locator('.turn__prize img')).toHaveCount(8)
+    await expect.poll(() => top.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
     const box = (await top.locator('.turn__draw').boundingBox())!
     const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
     for (let i = 0; i < 8; i += 1) {

@@ -355,10 +355,9 @@ const WALKS: Walk[] = [
   {
     name: 'me tab', loggedIn: true, tab: MINE,
     hops: [
-      { taps: ['.mine__user'], to: ['pages/user/personal/personal'] },
+      { taps: ['.mine__user', '支付宝'], to: ['pages/user/personal/personal', 'pages/user/bindPhone/bindPhone'] },
       { taps: ['.mine__coin-sum'], to: ['pages/user/myGold/myGold'] },
       { taps: ['去提现', '提现记录'], to: ['pages/user/extract/extract', 'pages/user/extractRec/extractRec'] },
-      { taps: ['去提现', '支付宝'], to: ['pages/user/extract/extract', 'pages/user/bindPhone/bindPhone'] },
       { taps: ['.mine__notice', /^提现问答/], to: ['pages/user/message/message', 'pages/rest/msg/msg'] },
       { taps: ['我的成就', '3000步'], to: ['pages/user/achievement/achievement', 'pages/user/achievementA/achievementA'] },
       { taps: ['我的成就', /^\+\s*120\s*金币$/], to: ['pages/user/achievement/achievement', 'pages/popad/ad/ad'] },
