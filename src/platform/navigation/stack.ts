@@ -242,7 +242,8 @@ export const navigation: NavigationFacet & {
   },
 
   stopPullDownRefresh() {
-    topPage()?.ctx.stopPullDownRefresh()
+    // the page that pulled may no longer be on top when its timer ends
+    for (const p of [...tabs.values(), ...stack]) p.ctx.stopPullDownRefresh()
   },
 
   /** The entry page opens first at every start; where the address named another page, it is kept for enterApp. */
