@@ -45,14 +45,17 @@ test.describe('lucky prize grid', () => {
     await expect(top.locator('.turn__coin')).toHaveText('我的金币：38880')
     await expect(top.locator('.turn__prize img')).toHaveCount(8)
     await expect.poll(() => top.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete))).toBe(true)
-    const box = (await top.locator('.turn__draw').boundingBox())!
-    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-    for (let i = 0; i < 8; i += 1) {
-      const b = (await top.locator(`[data-slot="${i}"]`).boundingBox())!
-      const angle = (Math.atan2(b.y + b.height / 2 - centre.y, b.x + b.width / 2 - centre.x) * 180) / Math.PI
-      // from the top-left corner (-135 degrees), 45 degrees further clockwise each
-      expect(Math.abs(((angle - (-135 + 45 * i) + 540) % 360) - 180), `slot ${i}`).toBeLessThan(3)
-    }
+    // measured in one go: the page may still be sliding in
+    const angles = await top.locator('.turn__frame').evaluate((frame) => {
+      const mid = (e: Element) => { const r = e.getBoundingClientRect(); return { x: r.x + r.width / 2, y: r.y + r.height / 2 } }
+      const c = mid(frame.querySelector('.turn__draw')!)
+      return Array.from({ length: 8 }, (_, i) => {
+        const p = mid(frame.querySelector(`[data-slot="${i}"]`)!)
+        return (Math.atan2(p.y - c.y, p.x - c.x) * 180) / Math.PI
+      })
+    })
+    // from the top-left corner (-135 degrees), 45 degrees further clockwise each
+    angles.forEach((angle, i) => expect(Math.abs(((angle - (-135 + 45 * i) + 540) % 360) - 180), `slot ${i}`).toBeLessThan(2))
     await shot(page, 'turnGame')
 
     await page.evaluate(() => {

@@ -145,7 +145,9 @@ describe('log masking', () => {
   const logged = () => JSON.stringify(vi.mocked(console.log).mock.calls)
 
   it.each([
-    ['the SMS code', '/api/user/mobilelogin', { mobile: '13800000000', captcha: '4821' }, ['4821']],
+    ['the SMS code and the number', '/api/user/mobilelogin', { mobile: '13800000000', captcha: '4821' }, ['4821', '13800000000']],
+    ['an Alipay binding', '/api/user/bandAccount', { type: 1, alipay_username: '张三', alipay: 'zs@example.com' }, ['张三', 'zs@example.com']],
+    ['a bank-card binding', '/api/user/bandAccount', { type: 2, bank_username: '李四', bank_name: '某某银行', bank_card: '6222020202020202' }, ['李四', '某某银行', '6222020202020202']],
     ['the OAuth result', '/api/user/third', { platform: 'wechat', access_token: 'AT-9', openid: 'OID-9', userInfo: { nickName: 'n', unionId: 'UID-9' } }, ['AT-9', 'OID-9', 'UID-9']],
     ['the OAuth result in params', '/api/user/thirdBind', { platform: 'wechat', params: { access_token: 'AT-8', code: 'C-8' } }, ['AT-8', 'C-8']],
     ['a token parameter', '/api/x', { nested: { token: 'TK-7' } }, ['TK-7']],

@@ -36,7 +36,8 @@ export interface Interceptor {
 const HOME = '/pages/tab/home/home'
 const MASK = '***'
 // credentials never reach the console: SMS codes, tokens, OAuth results
-const SECRET_KEY = /captcha|token|secret|password|openid|unionid|^code$|^params$|authResult/i
+// credentials, and the personal account numbers and names that bindings and logins carry
+const SECRET_KEY = /captcha|token|secret|password|openid|unionid|^code$|^params$|authResult|mobile|alipay|bank_card|bank_name|_username$|^reccode$/i
 const OAUTH_URL = /\/user\/third(Bind)?(\?|$)/
 
 function mask(value: unknown, depth = 0): unknown {
