@@ -285,6 +285,7 @@ test.describe('step record', () => {
     const last = await column.getAttribute('data-active')
     await column.tap({ position: { x: 50, y: box.height / 2 } })
     await expect(column).not.toHaveAttribute('data-active', last!)
+    await page.waitForTimeout(600)
     await page.screenshot({ path: `${SHOTS}/step-record.png` })
   })
 

@@ -11,7 +11,9 @@ const INDEX = 'pages/tab/index/index'
 const TAB_TEXT: Record<string, string> = { [HOME]: '走走', [MOVEMENT]: '动动', [GAIN]: '赚赚', [MINE]: '我的' }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
+  if (!process.env.SHOTS_DIR) return
+  await page.waitForTimeout(450) // let the opening animation end
+  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
 }
 
 async function toTab(app: App, route: string): Promise<void> {
@@ -81,7 +83,13 @@ test.describe('start page', () => {
         await expect(app.top().getByRole('dialog')).toBeVisible()
         await app.page.waitForTimeout(1500)
         await expect(app.top()).toHaveAttribute('data-route', INDEX)
-      } else await app.waitForRoute(HOME)
+      } else {
+        if (stored === '1') {
+          await expect(app.top()).toHaveAttribute('data-route', INDEX)
+          await shot(app.page, 'index-brand')
+        }
+        await app.waitForRoute(HOME)
+      }
     })
   }
 })
@@ -396,8 +404,20 @@ test('the walks cover all 36 routes', () => {
   expect([...reached].sort()).toEqual(pages.map((p) => p.route).sort())
 })
 
+/** goes back, again while the page on top keeps itself open (the ad page does until its count has run out) */
+async function back(app: App, to: string): Promise<void> {
+  for (let i = 0; i < 12; i++) {
+    await app.page.goBack()
+    try {
+      await expect(app.top()).toHaveAttribute('data-route', to, { timeout: 1500 })
+      return
+    } catch { /* still kept: try again */ }
+  }
+  await app.waitForRoute(to)
+}
+
 for (const walk of WALKS) {
-  test(`walk from the ${walk.name}`, async ({ app, page }) => {
+  test(`walk from the ${walk.name}`, async ({ app }) => {
     test.setTimeout(90_000)
     await app.open({ loggedIn: walk.loggedIn, consent: walk.consent ?? true })
     const base = walk.tab ?? INDEX
@@ -411,10 +431,7 @@ for (const walk of WALKS) {
         await target(app, tap).click()
         await app.waitForRoute(hop.to[i])
       }
-      for (let i = hop.to.length - 2; i >= -1; i--) {
-        await page.goBack()
-        await app.waitForRoute(i >= 0 ? hop.to[i] : base)
-      }
+      for (let i = hop.to.length - 2; i >= -1; i--) await back(app, i >= 0 ? hop.to[i] : base)
     }
   })
 }

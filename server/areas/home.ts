@@ -90,12 +90,6 @@ function stepsOf(user: User, rec: HomeRecord, now: number): number {
   return Math.min(MAX_DAY_STEPS, Math.max(rec.today.reported, isWalker(user) ? walkerSteps(now) : 0))
 }
 
-/** Today's steps of a user, for other areas (contest, achievements). */
-export function todaySteps(user: User): number {
-  const now = nowSec()
-  return stepsOf(user, recordOf(user, now), now)
-}
-
 const goalOf = (user: User | null): number => (user && user.body.intent > 0 ? user.body.intent : DEFAULT_GOAL)
 
 /** The five milestones: one step, then each quarter of the goal. */
