@@ -42,7 +42,12 @@ export default defineConfig({
   publicDir: false,
   css: { postcss: { plugins: [rpx()] } },
   server: { proxy: { '/api': `http://127.0.0.1:${apiPort}` } },
-  build: { target: 'es2020', cssCodeSplit: true, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],

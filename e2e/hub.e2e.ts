@@ -347,6 +347,57 @@ test.describe('me tab', () => {
   })
 })
 
+test.describe('sample server: tasks, video ad, videos', () => {
+  const get = async (app: App, path: string, token = app.token) => (await app.server.api(path, { token })).body
+
+  test('each daily task pays once; the gift waits two hours; the video task only after the ad ran', async ({ app }) => {
+    const guest = await get(app, '/api/task/list')
+    expect(guest.data).toMatchObject({ coin: 0, reccode: '', gift: { left_time: 0 } })
+    expect((await app.server.api('/api/task/receive?id=1')).status).toBe(401)
+
+    await app.login()
+    for (const [id, first, second] of [
+      ['1', '领取成功，获得10金币', '今日已完成该任务'],
+      ['6', '领取成功，获得30金币', '宝箱还未到开启时间'],
+      ['3', '领取成功，获得15金币', '今日已完成该任务'],
+    ]) {
+      expect(await get(app, `/api/task/receive?id=${id}`)).toMatchObject({ code: 1, msg: first })
+      expect(await get(app, `/api/task/receive?id=${id}`)).toMatchObject({ code: 0, msg: second })
+    }
+    for (const [id, msg] of [['2', '请先看完视频广告'], ['4', '完成任务后自动发放奖励'], ['99', '任务不存在'], ['x', '任务不存在']]) {
+      expect(await get(app, `/api/task/receive?id=${id}`)).toMatchObject({ code: 0, msg })
+    }
+    // the ad handed out a moment ago has not run its five seconds yet
+    await get(app, '/api/ads/video')
+    expect(await get(app, '/api/task/receive?id=2')).toMatchObject({ code: 0, msg: '请先看完视频广告' })
+
+    const board = (await get(app, '/api/task/list')).data as { coin: number; gift: { left_time: number }; list: { id: number; status: number }[] }
+    expect(board.coin).toBe(38880 + 10 + 30 + 15)
+    expect(board.gift.left_time).toBeGreaterThan(7190)
+    expect(board.list.map((t) => [t.id, t.status])).toEqual([[1, 1], [2, 0], [3, 1], [4, 0], [5, 0]])
+
+    // sharing and entering a code are paid where they happen; the list then shows them done
+    await get(app, '/api/task/handleShare')
+    await app.server.api('/api/home/writeReccode', { form: { reccode: '58264019' }, token: app.token })
+    const after = (await get(app, '/api/task/list')).data as { list: { id: number; status: number }[] }
+    expect(after.list.filter((t) => t.id >= 4).map((t) => t.status)).toEqual([1, 1])
+    expect(await get(app, '/api/task/receive?id=5')).toMatchObject({ code: 0, msg: '任务已完成' })
+  })
+
+  test('videos come in pages of ten; media answer byte ranges and refuse names they do not know', async ({ app }) => {
+    const pages = []
+    for (let p = 1; p <= 4; p++) pages.push(((await get(app, `/api/other/videoList?page=${p}`)).data as unknown[]).length)
+    expect(pages).toEqual([10, 10, 5, 0])
+    const range = await fetch(app.server.url + '/api/video/file/ad.webm', { headers: { Range: 'bytes=0-99' } })
+    expect([range.status, range.headers.get('content-range')?.startsWith('bytes 0-99/'), (await range.arrayBuffer()).byteLength]).toEqual([206, true, 100])
+    for (const bad of ['/api/video/file/..%2Fvideo%2Fad.webm', '/api/video/file/nope.webm', '/api/video/cover/999.svg', '/api/page/constructor']) {
+      expect((await fetch(app.server.url + bad)).status).toBe(404)
+    }
+    const tips = await fetch(app.server.url + '/api/page/tips')
+    expect(tips.headers.get('content-security-policy')).toContain("default-src 'none'")
+  })
+})
+
 // ---- every page of the app, reached from the hubs by taps alone ----
 
 interface Walk { name: string; loggedIn: boolean; consent?: boolean; tab?: string; hops: { taps: (string | RegExp)[]; to: string[] }[] }

@@ -32,15 +32,21 @@ try {
   await page.goto(base + '/')
   await page.locator('.page-frame[data-route="pages/tab/index/index"]').first().waitFor()
   const entryMs = Date.now() - t0
+  const firstScreen = [...assets]
   await page.locator('.page-frame[data-route="pages/tab/home/home"]').waitFor({ timeout: 30000 })
+  // the ring is drawn once the chart library has painted into the canvas
   await page.waitForFunction(() => {
     const c = document.querySelector('.page-frame[data-route="pages/tab/home/home"] canvas')
-    return !c || c.width > 0
-  })
+    if (!(c instanceof HTMLCanvasElement) || !c.width) return false
+    const d = c.getContext('2d')?.getImageData(0, 0, c.width, c.height).data
+    return !!d && d.some((v, i) => i % 4 === 3 && v > 0)
+  }, undefined, { timeout: 30000 })
   const homeMs = Date.now() - t0
-  const first = [...assets]
-  const js = first.filter((a) => a.endsWith('.js')).reduce((n, a) => n + gz(path.join(dist, a)), 0)
-  const css = first.filter((a) => a.endsWith('.css')).reduce((n, a) => n + gz(path.join(dist, a)), 0)
+  const sum = (list, ext) => list.filter((a) => a.endsWith(ext)).reduce((n, a) => n + gz(path.join(dist, a)), 0)
+  const js = sum(firstScreen, '.js')
+  const css = sum(firstScreen, '.css')
+  const homeJs = sum([...assets], '.js')
+  const homeCss = sum([...assets], '.css')
 
   const pushes = []
   for (const route of ['/pages/user/about/about', '/pages/user/myGold/myGold', '/pages/user/setting/setting']) {
@@ -61,10 +67,11 @@ try {
     await page.waitForTimeout(600)
   }
   const push = pushes.reduce((a, b) => a + b, 0) / pushes.length
-  console.log(`first screen JS (gzip): ${(js / 1024).toFixed(1)} KB in ${first.filter((a) => a.endsWith('.js')).length} files`)
-  console.log(`first screen CSS (gzip): ${(css / 1024).toFixed(1)} KB`)
+  console.log(`first screen (the entry page) JS (gzip): ${(js / 1024).toFixed(1)} KB in ${firstScreen.filter((a) => a.endsWith('.js')).length} files`)
+  console.log(`first screen (the entry page) CSS (gzip): ${(css / 1024).toFixed(1)} KB`)
+  console.log(`home tab with its ring, all JS so far (gzip): ${(homeJs / 1024).toFixed(1)} KB, CSS ${(homeCss / 1024).toFixed(1)} KB`)
   console.log(`entry page drawn (4x CPU slow-down): ${entryMs} ms`)
-  console.log(`home tab drawn (4x CPU slow-down, includes the start page's own pause): ${homeMs} ms`)
+  console.log(`home tab's ring drawn (4x CPU slow-down, includes the start page's own pause): ${homeMs} ms`)
   console.log(`page push, script to layout (4x CPU slow-down): ${push.toFixed(1)} ms (mean of ${pushes.length})`)
 } finally {
   await browser.close()
