@@ -164,6 +164,24 @@ test.describe('earn tab', () => {
     await expect(app.top().locator('[data-task="link"] button')).toHaveText('已完成')
   })
 
+  test('an accepted invite code ("upTasks") reloads the tasks while the tab is hidden', async ({ app, page }) => {
+    await app.open({ loggedIn: true })
+    await app.waitForRoute(HOME)
+    await toTab(app, GAIN)
+    await app.top().locator('[data-task="reccode"] button').click()
+    await app.waitForRoute('pages/user/inCode/inCode')
+    const reloads: number[] = []
+    page.on('request', (r) => { if (r.url().includes('/api/task/list')) reloads.push(Date.now()) })
+    await app.top().locator('input').fill('58264019')
+    const submitted = Date.now()
+    await app.top().getByRole('button', { name: '立即提交' }).click()
+    // asked for again at once, not only when the code page goes back a second later
+    await expect.poll(() => reloads.length).toBeGreaterThan(0)
+    expect(reloads[0] - submitted).toBeLessThan(700)
+    await app.waitForRoute(GAIN)
+    await expect(app.top().locator('[data-task="reccode"] button')).toHaveText('已完成')
+  })
+
   test('a broken task list tells the user and keeps the rest of the tab', async ({ app }) => {
     await app.server.fault({ path: '/api/task/list', body: { code: 1, msg: '', data: { list: [{ id: 'x', kind: 'sign' }, { id: 9, kind: 'nope' }, 'junk', { id: 7, kind: 'link', link: 'javascript:alert(1)', status: 0 }], gift: { id: null } } } })
     await app.open({ loggedIn: true })

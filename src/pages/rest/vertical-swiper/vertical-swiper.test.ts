@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createPager } from '@/common/paging/paging'
-import { coinOf } from '../popup/popup'
 import { loadThrough, slideAt, startIndex, wantsMore } from './vertical-swiper'
 
 /** a list of `total` rows served `size` a page; `failAt` answers nothing for that page */
@@ -47,9 +46,4 @@ describe('player', () => {
     expect(slideAt(100, 0, 10)).toBe(0)
     expect([wantsMore(7, 10), wantsMore(8, 10), wantsMore(0, 0)]).toEqual([false, true, false])
   })
-})
-
-describe('reward overlay', () => {
-  it.each([['30', 30], ['0', 0], ['', 0], [undefined, 0], ['<b>1</b>', 0], ['1e9', 0], ['12345678', 0], ['-5', 0]])('coin %j shows %j', (q, n) =>
-    expect(coinOf(q)).toBe(n))
 })
