@@ -5,12 +5,12 @@ const stored = (page: import('@playwright/test').Page, key: string) => page.eval
 
 test.describe('server access', () => {
   test('a 401 ends the login, toasts "请重新登录" and relaunches the home tab 800 ms later', async ({ app, page, server }) => {
-    await server.fault({ path: '/api/common/init', status: 401, body: { code: 401, msg: '请登录', data: null }, delayMs: 1200 })
+    await server.fault({ path: '/api/common/init', status: 401, body: { code: 401, msg: '请登录', data: null }, delayMs: 3000 })
     await app.open({ loggedIn: true })
     await app.waitForRoute(HOME)
     expect(await stored(page, 'userInfo')).toContain('token')
     const homeId = await app.frame(HOME).getAttribute('data-page-id')
-    await expect(page.getByText('请重新登录')).toBeVisible({ timeout: 4000 })
+    await expect(page.getByText('请重新登录')).toBeVisible({ timeout: 6000 })
     expect(await stored(page, 'userInfo')).toBeNull()
     // relaunched: a new home tab page replaces the old one
     await expect(app.frame(HOME)).not.toHaveAttribute('data-page-id', homeId ?? '', { timeout: 3000 })
