@@ -100,13 +100,14 @@ test.describe('article pages', () => {
     await expect(app.top().locator('.nav-bar__title')).toHaveText('隐私政策')
   })
 
-  const bad: [string, Record<string, unknown>, string | null][] = [
-    ['data that is not a list', { code: 1, msg: '', data: { name: '不是列表' } }, null],
-    ['an article without content', { code: 1, msg: '', data: [{ createtime: 1 }] }, null],
-    ['an empty list', { code: 1, msg: '', data: [] }, null],
-    ['a failure reply', { code: 0, msg: '文章分类不存在' }, '文章分类不存在'],
+  const bad: [string, Record<string, unknown>, string | null, string][] = [
+    ['data that is not a list', { code: 1, msg: '', data: { name: '不是列表' } }, null, ''],
+    ['an article without content', { code: 1, msg: '', data: [{ createtime: 1 }] }, null, ''],
+    ['an article with a title and no content', { code: 1, msg: '', data: [{ name: '只有标题', content: '' }] }, null, '只有标题'],
+    ['an empty list', { code: 1, msg: '', data: [] }, null, ''],
+    ['a failure reply', { code: 0, msg: '文章分类不存在' }, '文章分类不存在', ''],
   ]
-  for (const [label, body, toast] of bad) {
+  for (const [label, body, toast, title] of bad) {
     test(`${label} leaves a usable page`, async ({ app, server }) => {
       await server.fault({ path: '/api/other/articleList', body })
       await openAt(app, '/pages/rest/rules/rules?id=15')
@@ -117,7 +118,7 @@ test.describe('article pages', () => {
       } else {
         await expect(top.locator('.pcontent')).toHaveText('暂无内容')
       }
-      await expect(top.locator('.nav-bar__title')).toHaveText('')
+      await expect(top.locator('.nav-bar__title')).toHaveText(title)
       if (label === 'data that is not a list') await shot(app.page, 'article-empty')
       await top.locator('.nav-bar__back').click()
       await app.waitForRoute(HOME)
@@ -247,6 +248,20 @@ test.describe('announcements', () => {
     await scrollToEnd(app)
     await page.waitForTimeout(300)
     expect(asked).toHaveLength(1)
+  })
+
+  test('a tap on a refused link opens its card; a kept link opens outside, not the card', async ({ app, page, server }) => {
+    const card = { name: '带链接的公告', content: '<p><a href="javascript:window.__xss=1">无效链接</a> <a href="https://example.com/a">有效链接</a></p>', createtime: 1718000000 }
+    await server.fault({ path: '/api/other/articleList', body: { code: 1, msg: '', data: [card] }, times: 1 })
+    await openAt(app, '/pages/user/message/message', { fakes: { runtime: {} } })
+    const body = app.top().locator('.card__content')
+    await body.getByText('有效链接').click()
+    await expect.poll(async () => (await app.fakeCalls()).filter((c) => c.name === 'runtime.openURL').map((c) => c.args[0])).toEqual(['https://example.com/a'])
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/user/message/message')
+    await body.getByText('无效链接').click()
+    await app.waitForRoute('pages/rest/msg/msg')
+    await expect(app.top().locator('.nav-bar__title')).toHaveText('带链接的公告')
+    expect(await xss(page)).toBeUndefined()
   })
 
   for (const [label, query] of [['missing', ''], ['broken', '?info=%7B%22name%22%3A'], ['not encoded', '?info={"name":"x"'], ['a bad escape', '?info=%E4%B8']]) {

@@ -62,6 +62,7 @@ describe('the article load', () => {
     ['no data at all', undefined],
     ['entries that are not records', ['text', 3, null]],
     ['an article without content or name', [{ createtime: 1 }]],
+    ['an article with a title and no content', [{ name: '只有标题' }]],
   ])('%s blanks the article without a toast', async (_label, data) => {
     const a = createArticle('query')
     fake.reply(ok([{ name: '旧', content: '<p>旧</p>' }]))

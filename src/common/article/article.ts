@@ -33,7 +33,7 @@ export interface ArticleState {
   artList: ArticleInfo[]
   /** the article on show: the first of artList, {} until a success */
   info: ArticleInfo
-  /** 'idle' until the first success; 'empty' when it brought nothing to show */
+  /** 'idle' until the first success; 'empty' when it brought no content to show */
   view: 'idle' | 'shown' | 'empty'
 }
 
@@ -53,7 +53,8 @@ export function createArticle(source: CategorySource) {
       if (!list) return
       state.artList = list
       state.info = list[0] ?? {}
-      state.view = textOf(state.info.content) || textOf(state.info.name) ? 'shown' : 'empty'
+      // a title alone is no article: its body still says there is nothing
+      state.view = textOf(state.info.content) ? 'shown' : 'empty'
     },
   }
 }
