@@ -112,6 +112,17 @@ test.describe('login page', () => {
     await expect(app.toast()).toHaveText(AGREE)
   })
 
+  test('a refused code request shows its msg and starts no count-down', async ({ app, page, server }) => {
+    await server.fault({ path: '/api/sms/send', body: { code: 0, msg: '发送过于频繁，请稍后再试' } })
+    await openPage(app, LOGIN)
+    const top = app.top()
+    await top.getByPlaceholder('请输入手机号码').fill(PHONE)
+    await top.locator('.login__code').click()
+    await expect(app.toast()).toHaveText('发送过于频繁，请稍后再试')
+    await page.waitForTimeout(1200)
+    await expect(top.locator('.login__code')).toHaveText('获取验证码')
+  })
+
   test('odd input: letters vanish from the number fields, which keep their lengths', async ({ app }) => {
     await openPage(app, LOGIN)
     const phone = app.top().getByPlaceholder('请输入手机号码')
@@ -514,7 +525,11 @@ test.describe('binding form', () => {
     await page.screenshot({ path: `${SHOTS}/bind-bank.png` })
     await top.getByRole('button', { name: '确定' }).click()
     await expect(app.toast()).toHaveText('绑定成功')
+    // the back key at once: the form's own close must not take the personal page with it
+    await page.goBack()
     await app.waitForRoute(PERSONAL)
+    await page.waitForTimeout(1800)
+    await expect(app.top()).toHaveAttribute('data-route', PERSONAL)
     await expect(app.top().locator('[data-row="bank"]')).toContainText('**** **** **** 2222')
   })
 

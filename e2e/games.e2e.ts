@@ -116,6 +116,18 @@ test.describe('lucky prize grid', () => {
     expect(inView).toBe(4)
   })
 
+  test('a draw answered with success but no result says so and reads the grid again', async ({ app, page, server }) => {
+    await openPage(app, TURN)
+    const top = app.top()
+    await expect(top.locator('.turn__times')).toHaveText('剩余抽奖次数：3次')
+    await server.fault({ path: '/api/game/turntablePlay', body: { code: 1, msg: '', data: null }, times: 1 })
+    const loads = counter(page, '/api/game/turntable')
+    await top.locator('.turn__draw').click()
+    await expect(app.toast()).toHaveText('抽奖结果读取失败，请下拉刷新查看')
+    await expect.poll(() => loads.count).toBe(1)
+    await expect(page.locator('.app-popup')).toHaveCount(0)
+  })
+
   test('a prize waiting for friends shows its invitations and shares the invitation picture', async ({ app, page }) => {
     await openPage(app, TURN, { wechat: { share: 'ok' }, events: true })
     const top = app.top()
@@ -205,6 +217,44 @@ test.describe('daily step contest', () => {
     await expect(top.locator('.game__btn')).toHaveText('邀请好友分享奖金')
     expect(joins.count).toBe(1)
     expect(await balance(app)).toBe(38880 - 500)
+  })
+
+  test('a late contest reply from before the sign-up does not undo it', async ({ app, page, server }) => {
+    await openPage(app, STEP)
+    const top = app.top()
+    await expect(top.locator('.game__btn')).toHaveText('点击报名')
+    const before = (await server.api('/api/game/index', { token: app.token })).body
+    // the next load is answered late, with the contest as it stood before the sign-up
+    let held = false
+    let answered = 0
+    await page.route('**/api/game/index*', async (route) => {
+      if (held) return route.continue()
+      held = true
+      await new Promise((r) => setTimeout(r, 1500))
+      await route.fulfill({ json: before })
+    })
+    page.on('response', (r) => { if (r.url().includes('/api/game/index')) answered += 1 })
+    await top.locator('.game__tab').nth(1).click()
+    await top.locator('.game__btn', { hasText: '立即报名' }).click()
+    await page.locator('.app-popup .game__pay').click()
+    await expect(page.locator('.app-popup', { hasText: '成功报名明日比赛' })).toBeVisible()
+    await expect(top.locator('.game__btn')).toHaveText('邀请好友分享奖金')
+    await expect.poll(() => answered, { timeout: 4000 }).toBe(2)
+    await page.waitForTimeout(200)
+    await expect(top.locator('.game__btn')).toHaveText('邀请好友分享奖金')
+  })
+
+  test('a sign-up answered with success but no contest record still confirms it and reads the contest again', async ({ app, page, server }) => {
+    await openPage(app, STEP)
+    const top = app.top()
+    await top.locator('.game__tab').nth(1).click()
+    await top.locator('.game__btn', { hasText: '立即报名' }).click()
+    await server.fault({ path: '/api/game/join', body: { code: 1, msg: '报名成功', data: [] }, times: 1 })
+    const loads = counter(page, '/api/game/index')
+    await page.locator('.app-popup .game__pay').click()
+    await expect(page.locator('.app-popup', { hasText: '成功报名明日比赛' })).toBeVisible()
+    await expect(page.locator('.app-popup', { hasText: '报名达标赛契约金' })).toHaveCount(0)
+    await expect.poll(() => loads.count).toBe(1)
   })
 
   test('a refused pledge keeps the pledge button and shows the server\'s reason', async ({ app, page, server }) => {

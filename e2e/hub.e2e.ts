@@ -238,6 +238,36 @@ test.describe('video-ad page', () => {
     })
   }
 
+  test('a double tap on the × closes the ad alone', async ({ app }) => {
+    await app.server.fault({ path: '/api/ads/video', body: { code: 1, msg: '', data: { num: 0 } } })
+    await app.open()
+    await app.waitForRoute(HOME)
+    await app.navigate('/pages/tab/see/see')
+    await app.waitForRoute('pages/tab/see/see')
+    await app.navigate('/pages/rest/advideo/advideo')
+    await app.waitForRoute('pages/rest/advideo/advideo')
+    await expect(app.top().locator('.advideo__close')).toHaveText('×')
+    await app.top().locator('.advideo__close').dblclick()
+    await app.waitForRoute('pages/tab/see/see')
+    await app.page.waitForTimeout(400)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/tab/see/see')
+  })
+
+  test('an ad left before it arrives pays nothing', async ({ app, page }) => {
+    await app.server.fault({ path: '/api/ads/video', delayMs: 1200, times: 1 })
+    await app.open({ loggedIn: true })
+    await app.waitForRoute(HOME)
+    await toTab(app, GAIN)
+    const claims: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/api/task/receive')) claims.push(r.url()) })
+    await app.top().locator('[data-task="video"] button').click()
+    await app.waitForRoute('pages/rest/advideo/advideo')
+    await page.goBack()
+    await app.waitForRoute(GAIN)
+    await page.waitForTimeout(7000)
+    expect(claims).toEqual([])
+  })
+
   test('an ad that does not arrive can be closed at once', async ({ app }) => {
     await app.server.fault({ path: '/api/ads/video', status: 500, body: { code: 0, msg: '广告加载失败' } })
     await app.open()
@@ -266,6 +296,8 @@ test.describe('video list and player', () => {
     for (const n of [20, 25]) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await expect(cards).toHaveCount(n)
+      // between pages the footer rests: no ring turns while nothing is asked for
+      await expect(top.locator('.load-more')).not.toContainText('正在加载')
     }
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(top.locator('.load-more')).toHaveText('没有更多了')
@@ -292,6 +324,36 @@ test.describe('video list and player', () => {
     await expect(app.top().locator('.swiper__slide').nth(5)).toContainText('周末草地运动')
     await expect.poll(() => app.top().locator('.swiper__slide').nth(5).locator('video').evaluate((v: HTMLVideoElement) => !v.paused), { timeout: 5000 }).toBe(true)
     await shot(page, 'swiper')
+  })
+
+  test('a double tap on the player\'s back closes the player alone', async ({ app }) => {
+    await app.open()
+    await app.waitForRoute(HOME)
+    await app.navigate('/pages/tab/see/see')
+    await app.waitForRoute('pages/tab/see/see')
+    await app.top().locator('.see__card').first().click()
+    await app.waitForRoute('pages/rest/vertical-swiper/vertical-swiper')
+    await app.top().locator('.swiper__back').dblclick()
+    await app.waitForRoute('pages/tab/see/see')
+    await app.page.waitForTimeout(400)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/tab/see/see')
+  })
+
+  test('a next page that fails leaves the footer at rest, and is asked for again', async ({ app }) => {
+    await app.open()
+    await app.waitForRoute(HOME)
+    await app.navigate('/pages/tab/see/see')
+    await app.waitForRoute('pages/tab/see/see')
+    const top = app.top()
+    await expect(top.locator('.see__card')).toHaveCount(10)
+    await app.server.fault({ path: '/api/other/videoList', status: 500, body: { code: 0, msg: '视频加载失败' }, times: 1 })
+    const scroller = top.locator('.page-scroll')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(app.toast()).toContainText('视频加载失败')
+    await expect(top.locator('.load-more')).not.toContainText('正在加载')
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(top.locator('.see__card')).toHaveCount(20)
   })
 
   test('an empty list shows only the spacer and the footer', async ({ app }) => {

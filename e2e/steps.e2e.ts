@@ -161,6 +161,29 @@ test.describe('exercise tab', () => {
     await tab.locator('.bubble[data-type="football"]').click(MOVING)
     await expect.poll(() => navigations(page)).toEqual([['/pages/popad/ad/ad?type=sport_receive&id=42', null]])
   })
+
+  test('a count-down that reaches zero just before the end asks again until the task is done; junk rows are skipped', async ({ app, page }) => {
+    let endMs = 0
+    let loads = 0
+    await page.route('**/api/sport/index*', (route) => {
+      loads += 1
+      // the end lies 1.7 s after the first load: the count-down shows 1 s and reaches zero 0.7 s early
+      endMs ||= Date.now() + 1700
+      const reply = sportReply()
+      const list: unknown[] = reply.data.sport_list
+      reply.data.sport_list[0].over_time = endMs / 1000
+      reply.data.sport_list[0].status = Date.now() < endMs ? 'ing' : 'end'
+      list.splice(1, 0, null)
+      return route.fulfill({ json: reply })
+    })
+    await app.open({ path: '/' + MOVE })
+    await app.waitForRoute(MOVE)
+    const tab = app.top()
+    await expect(tab.locator('.task')).toHaveCount(2)
+    await expect(tab.locator('.task', { hasText: '晨跑' }).getByRole('button')).toHaveText('已完成', { timeout: 4000 })
+    await page.waitForTimeout(1500)
+    expect(loads).toBeLessThanOrEqual(5)
+  })
 })
 
 test.describe('ad page', () => {

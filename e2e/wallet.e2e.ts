@@ -98,6 +98,17 @@ test.describe('coin ledger', () => {
     await expect(top.locator('.gold__num').first()).toHaveText('0')
   })
 
+  test('broken rows are left out and a field that is no text shows nothing', async ({ app, server }) => {
+    const list = [{ memo: { x: 1 }, money: 15, createtime: 'later' }, null, 'x', { memo: '签到奖励', money: '-3', createtime: 1718000000 }]
+    await server.fault({ path: '/api/home/coinRecord', body: { code: 1, msg: '', data: { balance: 5, today_add: 0, grand_total: 5, list } }, times: 1 })
+    await openPage(app, GOLD)
+    const rows = app.top().locator('.gold__row')
+    await expect(rows).toHaveCount(2)
+    await expect(rows.locator('.gold__memo')).toHaveText(['', '签到奖励'])
+    await expect(rows.locator('.gold__amount')).toHaveText(['+15', '-3'])
+    await expect(rows.first().locator('.gold__time')).toHaveText('')
+  })
+
   test('a failed first page shows its msg and leaves the figures empty', async ({ app, server }) => {
     await server.fault({ path: '/api/home/coinRecord', status: 500, times: 1 })
     await openPage(app, GOLD)
@@ -190,6 +201,16 @@ test.describe('withdrawal', () => {
     await page.waitForTimeout(1600)
     await expect(app.top()).toHaveAttribute('data-route', HOME)
     await expect(page.locator(`[data-route="${REC}"]`)).toHaveCount(0)
+  })
+
+  test('a quick double tap on "提现记录" opens the records once', async ({ app, page }) => {
+    await openPage(app, EXTRACT)
+    await app.top().locator('.extract__rec').dblclick()
+    await app.waitForRoute(REC)
+    await page.waitForTimeout(800)
+    await expect(page.locator(`[data-route="${REC}"]`)).toHaveCount(1)
+    await page.goBack()
+    await app.waitForRoute(EXTRACT)
   })
 
   test('bound accounts by method, and where the account side leads', async ({ app }) => {
@@ -358,19 +379,23 @@ test.describe('invite code entry', () => {
     await expect(app.top()).toHaveAttribute('data-route', INCODE)
   })
 
-  test('closing the page before the go-back leaves the page below in place', async ({ app, page }) => {
-    await app.open({ loggedIn: true })
-    await app.waitForRoute(HOME)
-    await app.navigate('/' + EXTRACT)
-    await app.waitForRoute(EXTRACT)
-    await app.navigate('/' + INCODE)
-    await app.waitForRoute(INCODE)
-    await app.top().locator('.incode__input').fill(FRIEND_CODE)
-    await app.top().locator('.incode__submit').click()
-    await expect(app.toast()).toHaveText('填写成功，获得500金币')
-    await page.goBack()
-    await app.waitForRoute(EXTRACT)
-    await page.waitForTimeout(1500)
-    await expect(app.top()).toHaveAttribute('data-route', EXTRACT)
-  })
+  for (const [when, delayMs] of [['after the reply', 0], ['while the reply is still out', 1200]] as const) {
+    test(`closing the page ${when} leaves the page below in place`, async ({ app, page, server }) => {
+      await app.open({ loggedIn: true })
+      await app.waitForRoute(HOME)
+      await app.navigate('/' + EXTRACT)
+      await app.waitForRoute(EXTRACT)
+      await app.navigate('/' + INCODE)
+      await app.waitForRoute(INCODE)
+      if (delayMs) await server.fault({ path: '/api/home/writeReccode', delayMs, times: 1 })
+      await app.top().locator('.incode__input').fill(FRIEND_CODE)
+      await app.top().locator('.incode__submit').click()
+      if (!delayMs) await expect(app.toast()).toHaveText('填写成功，获得500金币')
+      await page.goBack()
+      await app.waitForRoute(EXTRACT)
+      await page.waitForTimeout(delayMs + 1500)
+      await expect(app.top()).toHaveAttribute('data-route', EXTRACT)
+      expect(await balanceOf(app)).toBe(SEEDED_BALANCE + 500)
+    })
+  }
 })

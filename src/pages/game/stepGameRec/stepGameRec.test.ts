@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { recordsUrl } from '../stepGame/stepGame'
 import { outcomeText, readQuery, rowOf, summaryOf } from './stepGameRec'
 
 describe('the records query', () => {
@@ -7,9 +8,17 @@ describe('the records query', () => {
     [{ game_id: 'undefined', step: 'undefined' }, { game_id: 'undefined', step: '5000' }],
     [{ game_id: '1', step: '' }, { game_id: '1', step: '' }],
     [{}, { game_id: '', step: '5000' }],
-    [{ game_id: '1', step: '%3Cb%3E' }, { game_id: '1', step: '%3Cb%3E' }],
+    // as the contest page encodes them: decoded once, a broken escape kept as written
+    [{ game_id: '2%26step%3D1', step: '%3Cb%3E' }, { game_id: '2&step=1', step: '<b>' }],
+    [{ game_id: '%25', step: '%E0%A4%A' }, { game_id: '%', step: '%E0%A4%A' }],
   ])('%j reads %j', (query, expected) => {
     expect(readQuery(query)).toEqual(expected)
+  })
+
+  it('reads back what the contest page wrote', () => {
+    const url = recordsUrl({ id: 'a&b=c#d', target_step: '5 000%' })
+    const query = Object.fromEntries(url.slice(url.indexOf('?') + 1).split('&').map((kv) => kv.split('=') as [string, string]))
+    expect(readQuery(query)).toEqual({ game_id: 'a&b=c#d', step: '5 000%' })
   })
 })
 

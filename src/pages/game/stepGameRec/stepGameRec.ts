@@ -7,10 +7,20 @@ import type { Query } from '@/platform'
 
 export const DEFAULT_STEP = '5000'
 
-/** game_id as it came; step as it came unless missing or the text "undefined" */
+/** the contest page encodes each value so it stays one value; a text that is no encoding stays as written */
+function decodeOnce(v: string | undefined): string | undefined {
+  if (v === undefined) return undefined
+  try {
+    return decodeURIComponent(v)
+  } catch {
+    return v
+  }
+}
+
+/** game_id as it was sent; step as it was sent unless missing or the text "undefined" */
 export function readQuery(query: Query): { game_id: string; step: string } {
-  const step = query.step
-  return { game_id: query.game_id ?? '', step: step === undefined || step === 'undefined' ? DEFAULT_STEP : step }
+  const step = decodeOnce(query.step)
+  return { game_id: decodeOnce(query.game_id) ?? '', step: step === undefined || step === 'undefined' ? DEFAULT_STEP : step }
 }
 
 const OUTCOME = new Map([['default', '未开奖'], ['success', '达标'], ['fail', '未达标']])

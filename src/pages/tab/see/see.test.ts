@@ -25,4 +25,5 @@ describe('video cards', () => {
   it('opens the player at the card', () => {
     expect(playUrl(5)).toBe('/pages/rest/vertical-swiper/vertical-swiper?index=5')
   })
+
 })

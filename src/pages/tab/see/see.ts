@@ -2,7 +2,7 @@
 import { $api, apiCall } from '@/common/api/api'
 import type { VideoRecord } from '@/common/api/types-hub'
 import { isRecord } from '@/common/empty'
-import { createPager, type Pager } from '@/common/paging/paging'
+import { createPager, type Pager, type PagerStatus } from '@/common/paging/paging'
 import { safeHttpUrl } from '@/common/url'
 import { compactCount } from '../gain/counts'
 
@@ -45,6 +45,9 @@ export async function fetchVideos(page: number): Promise<VideoRecord[] | undefin
   const r = await apiCall<VideoRecord[]>($api.other_videoList, { page }, { shape: 'list' })
   return r?.data
 }
+
+/** What the footer shows: the end of the list, or the ring while a page is being asked for, else nothing. */
+export const footerStatus = (pager: PagerStatus, asking: boolean): PagerStatus => (pager === 'noMore' ? 'noMore' : asking ? 'loading' : 'more')
 
 export const videoPager = (): Pager<VideoRecord[], VideoRecord> => createPager<VideoRecord[], VideoRecord>({ fetch: fetchVideos })
 

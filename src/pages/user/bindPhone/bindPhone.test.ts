@@ -53,14 +53,14 @@ describe('requests', () => {
   })
 
   it.each([
-    ['user_bandMobile', () => bandMobile({ mobile: '13800138000', captcha: '123456' }), '/api/user/bandMobile'],
-    ['user_bandAccount', () => bandAccount({ type: 1, alipay_username: '王小明', alipay: 'a@b.cn' }), '/api/user/bandAccount'],
+    ['user_bandMobile', (open: () => boolean) => bandMobile({ mobile: '13800138000', captcha: '123456' }, open), '/api/user/bandMobile'],
+    ['user_bandAccount', (open: () => boolean) => bandAccount({ type: 1, alipay_username: '王小明', alipay: 'a@b.cn' }, open), '/api/user/bandAccount'],
   ])('%s posts, toasts the msg, emits "upUsper" and goes back 1500 ms later', async (_name, bind, url) => {
     vi.useFakeTimers()
     fake.reply({ statusCode: 200, data: { code: 1, msg: '绑定成功', data: null } })
     const heard = vi.fn()
     events.on('upUsper', heard)
-    const done = bind()
+    const done = bind(() => true)
     await flush()
     expect(fake.transfer.request).toHaveBeenCalledWith(expect.objectContaining({ url, method: 'POST' }))
     expect(toasts()).toEqual(['绑定成功'])
@@ -70,11 +70,23 @@ describe('requests', () => {
     expect(fake.navigation.navigateBack).toHaveBeenCalledWith(1)
   })
 
+  it('a user who left the form meanwhile keeps the page below it', async () => {
+    vi.useFakeTimers()
+    fake.reply({ statusCode: 200, data: { code: 1, msg: '绑定成功', data: null } })
+    let open = true
+    const done = bandAccount({ type: 1, alipay_username: '王小明', alipay: 'a@b.cn' }, () => open)
+    await flush()
+    open = false
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(await done).toBe(true)
+    expect(fake.navigation.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('a refusal shows its msg, emits nothing and stays', async () => {
     fake.reply({ statusCode: 200, data: { code: 0, msg: '请输入正确的银行卡号', data: null } })
     const heard = vi.fn()
     events.on('upUsper', heard)
-    expect(await bandAccount({ type: 2, bank_username: '王', bank_name: '行', bank_card: '1' })).toBe(false)
+    expect(await bandAccount({ type: 2, bank_username: '王', bank_name: '行', bank_card: '1' }, () => true)).toBe(false)
     expect(toasts()).toEqual(['请输入正确的银行卡号'])
     expect(heard).not.toHaveBeenCalled()
     expect(fake.navigation.navigateBack).not.toHaveBeenCalled()

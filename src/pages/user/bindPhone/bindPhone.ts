@@ -56,12 +56,15 @@ export function accountParams(kind: 1 | 2, b: BindInfo): BandAccountParams | str
 
 const wait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
 
-/** After a binding: tell the personal page, then go back once the toast has been read. */
-async function bound(msg: string): Promise<void> {
+/**
+ * After a binding: tell the personal page, then go back once the toast has been read. A user who has
+ * already left the form keeps the page below it (going back would close that one instead).
+ */
+async function bound(msg: string, stillOpen: () => boolean): Promise<void> {
   showToast(msg || '绑定成功', 'success')
   events.emit('upUsper', { bound: true })
   await wait(1500)
-  platform.navigation.navigateBack(1)
+  if (stillOpen()) platform.navigation.navigateBack(1)
 }
 
 export async function sendBindCode(mobile: string): Promise<boolean> {
@@ -71,14 +74,14 @@ export async function sendBindCode(mobile: string): Promise<boolean> {
   return true
 }
 
-export async function bandMobile(params: BandMobileParams): Promise<boolean> {
+export async function bandMobile(params: BandMobileParams, stillOpen: () => boolean): Promise<boolean> {
   const r = await apiCall($api.user_bandMobile, { ...params }, { method: 'post' })
-  if (r) await bound(r.msg)
+  if (r) await bound(r.msg, stillOpen)
   return r !== undefined
 }
 
-export async function bandAccount(params: BandAccountParams): Promise<boolean> {
+export async function bandAccount(params: BandAccountParams, stillOpen: () => boolean): Promise<boolean> {
   const r = await apiCall($api.user_bandAccount, { ...params }, { method: 'post' })
-  if (r) await bound(r.msg)
+  if (r) await bound(r.msg, stillOpen)
   return r !== undefined
 }

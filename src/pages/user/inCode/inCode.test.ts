@@ -103,13 +103,18 @@ describe('submitting', () => {
     expect([titles(), upTasks.mock.calls.length, flow.state]).toEqual([['服务器繁忙'], 0, 'idle'])
   })
 
-  it('closing the page before the 1000 ms cancels the go-back', async () => {
+  it.each([
+    ['after the reply', false],
+    ['while the code is still out', true],
+  ])('closing the page %s cancels the go-back', async (_c, early) => {
     fake.reply(ACCEPTED)
     const flow = reccodeFlow(() => '58264019')
     flow.home_writeReccode()
+    if (early) flow.cancel()
     await flush()
-    flow.cancel()
+    if (!early) flow.cancel()
     vi.advanceTimersByTime(5000)
     expect(fake.navigation.navigateBack).not.toHaveBeenCalled()
+    expect(upTasks).toHaveBeenCalledTimes(1)
   })
 })

@@ -26,6 +26,8 @@ export type SubmitState = 'idle' | 'sending' | 'accepted'
 export function reccodeFlow(codeOf: () => string) {
   let state: SubmitState = 'idle'
   let back: ReturnType<typeof setTimeout> | undefined
+  // set by cancel(), also while the code is still out: a closed page goes back from nowhere
+  let closed = false
 
   async function submit(): Promise<void> {
     if (state !== 'idle') return
@@ -44,6 +46,7 @@ export function reccodeFlow(codeOf: () => string) {
     }
     state = 'accepted'
     events.emit('upTasks')
+    if (closed) return
     back = setTimeout(() => {
       back = undefined
       platform.navigation.navigateBack(1)
@@ -54,6 +57,7 @@ export function reccodeFlow(codeOf: () => string) {
     get state(): SubmitState { return state },
     home_writeReccode: ttap(submit, 1500),
     cancel(): void {
+      closed = true
       clearTimeout(back)
       back = undefined
     },

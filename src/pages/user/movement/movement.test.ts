@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  activityHours, bubbleClaimUrl, buttonOf, countDownParts, createTimeupGate, endKey, figureIndex, heatRatio,
-  hotClaimUrl, isRefused, runningTask, slotted,
+  activityHours, bubbleClaimUrl, buttonOf, countDownParts, createTimeupGate, endAhead, endKey, figureIndex, heatRatio,
+  hotClaimUrl, isRefused, runningTask, slotted, taskRows,
 } from './movement'
 
 describe('activity hours', () => {
@@ -47,6 +47,17 @@ describe('time-up reloads', () => {
     expect(gate.shouldReload(endKey({ id: 5 }))).toBe(true)
     expect(gate.shouldReload(endKey({ id: 5 }))).toBe(false)
   })
+
+  // the count-down drops the milliseconds: a time-up up to a second before the end must not use up the one reload
+  it.each([
+    ['0.7 s before the end', 1000, 999_300, true],
+    ['at the end', 1000, 1_000_000, false],
+    ['after the end', '1000', 1_005_500, false],
+    ['without an end', undefined, 0, false],
+    ['with an end that is no number', 'soon', 0, false],
+  ])('%s the end lies ahead: %s', (_name, overTime, now, ahead) => {
+    expect(endAhead(overTime, now)).toBe(ahead)
+  })
 })
 
 describe('the running task and the claim test', () => {
@@ -72,6 +83,11 @@ describe('the running task and the claim test', () => {
     expect(hotClaimUrl(30)).toBe('/pages/popad/ad/ad?coin=30&type=sport_receive_hot')
     expect(bubbleClaimUrl({ id: '1&type=sport_receive_hot' })).toBe('/pages/popad/ad/ad?type=sport_receive&id=1%26type%3Dsport_receive_hot')
     expect(bubbleClaimUrl({ type: 'run' })).toBeUndefined()
+  })
+
+  it('only records make a task row', () => {
+    expect(taskRows([null, { id: 1 }, 'x', 3, { id: 2 }]).map((t) => t.id)).toEqual([1, 2])
+    expect(taskRows({ id: 1 })).toEqual([])
   })
 
   it('six slots, and only records take one', () => {

@@ -36,6 +36,15 @@ export function countDownParts(overTime: unknown, nowMs: number): TimeInfo {
   }
 }
 
+/**
+ * true while the end still lies ahead: the count-down drops the milliseconds, so it can reach zero just
+ * before the task ends, and the list asked then may still say "ing"; such a time-up always reloads
+ */
+export function endAhead(overTime: unknown, nowMs: number): boolean {
+  const end = Number(overTime)
+  return isSet(overTime) && Number.isFinite(end) && end * 1000 > nowMs
+}
+
 /** the running task's end as a key: a time-up reloads once per end, not on every zero count */
 export const endKey = (task: SportTask): string => `${String(task.id ?? '')}@${String(task.over_time ?? '')}`
 
@@ -99,6 +108,9 @@ export function bubbleClaimUrl(bubble: SportBubble): string | undefined {
 }
 
 export const hotClaimUrl = (coin: unknown): string => `${AD}?coin=${q(coin)}&type=sport_receive_hot`
+
+/** the task rows: only records make one */
+export const taskRows = (list: unknown): SportTask[] => (Array.isArray(list) ? list.filter(isRecord) : [])
 
 /** the bubbles that have a slot on screen, each with its slot number */
 export function slotted(bubbles: unknown): SportBubble[] {

@@ -99,6 +99,15 @@ describe('askLogout', () => {
     expect(fake.navigation.reLaunch).toHaveBeenCalledWith('/pages/tab/home/home')
   })
 
+  it('while logged out it still says "退出登录" and relaunches', async () => {
+    vi.useFakeTimers()
+    const done = askLogout()
+    await vi.advanceTimersByTimeAsync(1500)
+    await done
+    expect(toasts().map((t) => t.title)).toEqual(['退出登录'])
+    expect(fake.navigation.reLaunch).toHaveBeenCalledWith('/pages/tab/home/home')
+  })
+
   it('cancel changes nothing', async () => {
     put('userInfo', { userinfo: { token: 't' } })
     vi.mocked(fake.feedback.modal).mockResolvedValueOnce(false)
