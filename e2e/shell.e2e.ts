@@ -179,3 +179,18 @@ test.describe('page events', () => {
     expect(bar?.width).toBe(480)
   })
 })
+
+test('a double tap that opens the same page twice opens it once', async ({ app, page }) => {
+  await app.open()
+  await app.waitForRoute('pages/tab/home/home')
+  await page.evaluate(() => {
+    const nav = (window as unknown as { __trevalo: { navigation: { navigateTo(u: string): Promise<void> } } }).__trevalo.navigation
+    void nav.navigateTo('/pages/user/about/about')
+    void nav.navigateTo('/pages/user/about/about')
+  })
+  await app.waitForRoute('pages/user/about/about')
+  await page.waitForTimeout(300)
+  await expect(page.locator('[data-route="pages/user/about/about"]')).toHaveCount(1)
+  await page.goBack()
+  await app.waitForRoute('pages/tab/home/home')
+})

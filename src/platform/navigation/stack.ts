@@ -162,7 +162,12 @@ export const navigation: NavigationFacet & {
   swipeClose(p: PageInstance): void
 } = {
   navigateTo(url, options = {}) {
-    return serial(async () => {
+    // a second push of the same address while the first is still opening is a double tap
+    const now = Date.now()
+    if (url === lastPush.url && now - lastPush.at < 600 && (!lastPush.inst || topPage() === lastPush.inst)) return lastPush.done
+    const push: typeof lastPush = { url, at: now, done: Promise.resolve() }
+    lastPush = push
+    push.done = serial(async () => {
       const parsed = parseUrl(url)
       const entry = pageEntry(parsed.route)
       if (!entry) {
@@ -174,9 +179,11 @@ export const navigation: NavigationFacet & {
       const inst = await instantiate(parsed, anim, options.duration ?? (anim === 'slide-in-bottom' ? 200 : 300))
       if (!inst) return
       stack.push(inst)
+      push.inst = inst
       settle()
       await pushHistory(inst)
     })
+    return push.done
   },
 
   redirectTo(url) {
@@ -285,6 +292,7 @@ export const navigation: NavigationFacet & {
 }
 
 let resume: ParsedUrl | undefined
+let lastPush: { url: string; at: number; done: Promise<void>; inst?: PageInstance } = { url: '', at: 0, done: Promise.resolve() }
 
 async function openTabNow(route: string, fresh: boolean): Promise<void> {
   if (!pageEntry(route)?.tab) route = HOME
