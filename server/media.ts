@@ -23,7 +23,8 @@ function disc(label: string, fill: string, ring = ''): string {
 
 function svgFor(name: string): string | null {
   let m = /^avatar-(\d{1,3})$/.exec(name)
-  if (m) return disc(['鹿', '杰', '跑'][Number(m[1]) % 3], ['#00CC99', '#1FA2E0', '#FF8A3D'][Number(m[1]) % 3])
+  // avatar-1 is the seeded main user (鹿), avatar-2 the friend (杰)
+  if (m) return disc(['跑', '鹿', '杰'][Number(m[1]) % 3], ['#FF8A3D', '#00CC99', '#1FA2E0'][Number(m[1]) % 3])
   m = /^badge-(\d{1,6})(-yet)?$/.exec(name)
   if (m) {
     const k = Number(m[1]) >= 10000 ? `${Number(m[1]) / 10000}万` : m[1]
