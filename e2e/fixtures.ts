@@ -119,7 +119,7 @@ export class App {
 
   /** The page on top of the stack. */
   top() {
-    return this.page.locator('.page-frame:not(.page-frame--hidden)').last()
+    return this.page.locator('.page-frame:not(.page-frame--hidden):not(.page-frame--leaving)').last()
   }
 
   frame(route: string) {

@@ -27,6 +27,28 @@ function target(app: App, what: string | RegExp): Locator {
   return app.top().getByText(what, { exact: typeof what === 'string' }).first()
 }
 
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (y: number) => [{ x: 180, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(160) })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(160 + i * 30) })
+    await page.waitForTimeout(20)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+async function edgeSwipe(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y: 400, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(6) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(6 + i * 30) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
 async function storedPrivacy(page: Page): Promise<unknown> {
   const raw = await page.evaluate(() => localStorage.getItem('privacy'))
   return raw === null ? undefined : (JSON.parse(raw) as { data?: unknown }).data
@@ -218,6 +240,19 @@ test.describe('video-ad page', () => {
     await app.waitForRoute(HOME)
   })
 
+  test('a pull-down stops its indicator after a second', async ({ app, page }) => {
+    await app.open()
+    await app.waitForRoute(HOME)
+    await app.navigate('/pages/rest/advideo/advideo')
+    await app.waitForRoute('pages/rest/advideo/advideo')
+    await expect(app.top().locator('.advideo__close')).toHaveText('5')
+    await pullDown(page)
+    await expect(app.top().locator('.van-pull-refresh__head .van-loading')).toBeVisible()
+    await page.waitForTimeout(1400)
+    // read once: a retrying check would wait for the frame's own late stop
+    expect(await app.top().locator('.van-loading').count()).toBe(0)
+  })
+
   for (const [name, wurl, opened] of [
     ['an http(s) address', 'https://example.com/promo?a=1&b=2', 'https://example.com/promo?a=1&b=2'],
     ['a script address', 'javascript:alert(1)', null],
@@ -393,6 +428,25 @@ test.describe('overlay page', () => {
       await expect(app.frame(HOME)).toBeVisible()
       await app.top().getByRole('button', { name: '关闭' }).click()
       await app.waitForRoute(HOME)
+    })
+  }
+})
+
+test.describe('windows', () => {
+  // the player keeps the default, which shows the gesture works at all
+  for (const [url, stays] of [['/pages/rest/advideo/advideo', true], ['/pages/rest/popup/popup?coin=5', true], ['/pages/rest/vertical-swiper/vertical-swiper', false]] as const) {
+    test(`an edge swipe ${stays ? 'leaves' : 'closes'} ${url}`, async ({ app, page }) => {
+      await app.open()
+      await app.waitForRoute(HOME)
+      const route = url.slice(1).split('?')[0]
+      await app.navigate(url)
+      await app.waitForRoute(route)
+      await page.waitForTimeout(400)
+      await edgeSwipe(page)
+      if (stays) {
+        await page.waitForTimeout(600)
+        await expect(app.top()).toHaveAttribute('data-route', route)
+      } else await app.waitForRoute(HOME)
     })
   }
 })
