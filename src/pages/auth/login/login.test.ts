@@ -95,4 +95,10 @@ describe('WeChat', () => {
     expect(console.log).toHaveBeenCalledWith('login fail:', 'cancelled')
     expect(fake.feedback.toast).not.toHaveBeenCalled()
   })
+
+  it('a sign-in that never answers gives up, so the buttons are free again', async () => {
+    vi.mocked(fake.wechat.login).mockReturnValue(new Promise(() => undefined))
+    expect(await wechatSignIn(20)).toBeUndefined()
+    expect(console.log).toHaveBeenCalledWith('login fail:', 'no answer')
+  })
 })

@@ -69,12 +69,19 @@ export async function finishLogin(data: unknown): Promise<boolean> {
   return true
 }
 
+const WECHAT_TIMEOUT = 60000
+
 /** The WeChat sign-in; a failed or cancelled one is logged (the error only) and shows nothing. */
-export async function wechatSignIn(): Promise<{ authResult: WechatAuth; userInfo: WechatProfile } | undefined> {
+export async function wechatSignIn(timeout = WECHAT_TIMEOUT): Promise<{ authResult: WechatAuth; userInfo: WechatProfile } | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined
   try {
-    return await platform.wechat.login()
+    // a sign-in that never answers (the user left WeChat without acting) must not keep the buttons blocked
+    const gaveUp = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error('no answer')), timeout) })
+    return await Promise.race([platform.wechat.login(), gaveUp])
   } catch (e) {
     console.log('login fail:', e instanceof Error ? e.message : String(e))
     return undefined
+  } finally {
+    clearTimeout(timer)
   }
 }
