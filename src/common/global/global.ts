@@ -84,8 +84,12 @@ async function runUpdate(): Promise<void> {
   platform.runtime.restart()
 }
 
-async function runDapk(url: string): Promise<void> {
-  console.log(url)
+/**
+ * The full-package path, shared by dapk and the settings page: a background download under a notice that
+ * always ends with the outcome; installed only once verified. With `toasts` the install result is told too.
+ */
+export async function installFullPackage(url: string, { toasts = false } = {}): Promise<void> {
+  const tell = (title: string) => { if (toasts) platform.feedback.toast({ title, icon: 'none' }) }
   const download = fetchVerifiedPackage(url)
   platform.notices.post('正在下载应用', 'downData')
   let pkg
@@ -96,6 +100,7 @@ async function runDapk(url: string): Promise<void> {
     if (e instanceof PackageError && e.stage === 'signature') {
       platform.notices.post('应用安装失败', 'downData')
       console.error('install fail...')
+      tell('安装失败！')
     } else {
       platform.notices.post('应用下载失败', 'downData')
       console.log('Download failed: ' + (e instanceof PackageError ? e.status ?? e.message : String(e)))
@@ -106,9 +111,16 @@ async function runDapk(url: string): Promise<void> {
   console.log('Download success: ' + pkg.fileName)
   try {
     await platform.runtime.install(pkg.bytes, 'apk', { force: false })
+    tell('安装成功！')
   } catch {
     platform.notices.post('应用安装失败', 'downData')
+    tell('安装失败！')
   }
+}
+
+async function runDapk(url: string): Promise<void> {
+  console.log(url)
+  await installFullPackage(url)
 }
 
 export const iGlobal = {

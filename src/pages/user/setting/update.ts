@@ -5,6 +5,7 @@ import { $api } from '@/common/api/api'
 import { isRecord, isSet } from '@/common/empty'
 import { showToast } from '@/common/global/toast'
 import { PackageError, fetchVerifiedPackage } from '@/common/global/verify'
+import { installFullPackage } from '@/common/global/global'
 import type { VersionInfo } from '@/common/api/types'
 import { safeMarketUrl } from '@/common/url'
 
@@ -93,31 +94,8 @@ export async function wgtUp(url: string, progress: UpdateProgress): Promise<void
 }
 
 /** Full package, downloaded in the background under a notice that always ends with the outcome. */
-export async function pkgUp(url: string): Promise<void> {
-  const download = fetchVerifiedPackage(url)
-  platform.notices.post('正在下载应用', 'downData')
-  let pkg
-  try {
-    pkg = await download
-  } catch (e) {
-    if (e instanceof PackageError && e.stage === 'download') {
-      console.log('Download failed: ' + (e.status ?? 'no answer'))
-      platform.notices.post('应用下载失败', 'downData')
-      return
-    }
-    console.error('full package refused:', failureText(e))
-    platform.notices.post('应用安装失败', 'downData')
-    platform.feedback.toast({ title: '安装失败！', icon: 'none' })
-    return
-  }
-  platform.notices.post('应用下载完成', 'downData')
-  console.log('Download success: ' + pkg.fileName)
-  try {
-    await platform.runtime.install(pkg.bytes, 'apk', { force: false })
-    platform.feedback.toast({ title: '安装成功！', icon: 'none' })
-  } catch {
-    platform.feedback.toast({ title: '安装失败！', icon: 'none' })
-  }
+export function pkgUp(url: string): Promise<void> {
+  return installFullPackage(url, { toasts: true })
 }
 
 /** Opens the app's market page: only an http(s) or app-market address; a failure to open is ignored. */
