@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { $api, apiCall } from '../api/api'
 import type { ArticleInfo } from '../api/types-content'
 import { isRecord } from '../empty'
-import { onLoad, onPullDownRefresh, usePage } from '../../platform/navigation/lifecycle'
+import { onLoad, usePullDown } from '../../platform/navigation/lifecycle'
 import type { Query } from '../../platform'
 
 export const CATEGORY = { agreement: 15, privacy: 16, announcements: 22, contestRules: 23, prizeRules: 24, howToEarn: 25, about: 26, exerciseGuide: 27 } as const
@@ -57,17 +57,6 @@ export function createArticle(source: CategorySource) {
       state.view = textOf(state.info.content) ? 'shown' : 'empty'
     },
   }
-}
-
-const REFRESH_STOP_MS = 1000
-
-/** Pull-down: runs `run` and stops this page's indicator 1000 ms later, whatever the reply. */
-export function usePullDown(run: () => unknown): void {
-  const page = usePage()
-  onPullDownRefresh(() => {
-    setTimeout(() => page?.stopPullDownRefresh(), REFRESH_STOP_MS)
-    void run()
-  })
 }
 
 /** An article page: its state, loaded at page load, reloaded by pull-down where the page has it. */

@@ -101,3 +101,25 @@ export const onNavigationBarButtonTap = register('navigationBarButtonTap')
 export function usePage(): PageContext | undefined {
   return ctx()
 }
+
+/** Pull-down: each pull runs `run` and stops this page's indicator `stopAfter` ms later, whatever the reply. */
+export function usePullDown(run: () => unknown, stopAfter = 1000): void {
+  const c = ctx()
+  if (!c) return
+  let stop: ReturnType<typeof setTimeout> | undefined
+  onPullDownRefresh(() => {
+    clearTimeout(stop)
+    stop = setTimeout(() => c.stopPullDownRefresh(), stopAfter)
+    try {
+      const done = run()
+      if (isThenable(done)) Promise.resolve(done).catch((e: unknown) => console.error('pull-down refresh failed', e))
+    } catch (e) {
+      console.error('pull-down refresh failed', e)
+    }
+  })
+  onUnload(() => clearTimeout(stop))
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function'
+}
