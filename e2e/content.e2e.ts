@@ -1,4 +1,4 @@
-import { test, expect, type App, type Fakes } from './fixtures'
+import { test, expect, type App, type Fakes, pullDown } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
 const HOME = 'pages/tab/home/home'
@@ -30,17 +30,6 @@ function requestsTo(page: Page, path: string): Record<string, string>[] {
     seen.push(Object.fromEntries(body ? new URLSearchParams(body) : u.searchParams))
   })
   return seen
-}
-
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 180, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(160) })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(160 + i * 30) })
-    await page.waitForTimeout(20)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 async function scrollToEnd(app: App): Promise<void> {

@@ -150,4 +150,26 @@ export class App {
   }
 }
 
+/** A finger drag in even steps, as the phone's touch screen reports it. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10, pauseMs = 20): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (i: number) => [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) })
+    await page.waitForTimeout(pauseMs)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** A drag down from near the top of the page, which starts a pull-down refresh where the page has one. */
+export function pullDown(page: Page, fromY = 160, distance = 360, steps = 12): Promise<void> {
+  return drag(page, { x: 180, y: fromY }, { x: 180, y: fromY + distance }, steps)
+}
+
+/** A drag from the left edge, the swipe that closes a page. */
+export function edgeSwipe(page: Page, fromX = 6, toX = 306, steps = 10, pauseMs = 16): Promise<void> {
+  return drag(page, { x: fromX, y: 400 }, { x: toX, y: 400 }, steps, pauseMs)
+}
+
 export { expect }

@@ -1,5 +1,8 @@
-import { test, expect, type App } from './fixtures'
+import { test, expect, type App, pullDown } from './fixtures'
 import type { Page } from '@playwright/test'
+
+// a shorter pull from lower down, as these tests were written with
+const pullDownHere = (page: Page) => pullDown(page, 200, 250, 10)
 
 const HOME = 'pages/tab/home/home'
 const LOGIN = 'pages/auth/login/login'
@@ -22,17 +25,6 @@ async function ringAt(page: Page, route: string, turn: number, cutout = 0.86): P
 
 const coins = (app: App) => app.frame(HOME).locator('.coin-counter__count')
 const balance = async (app: App) => ((await app.server.api('/api/user/index', { token: app.token })).body.data as { money: number }).money
-
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 187, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 25) })
-    await page.waitForTimeout(20)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
 
 test.describe('home tab, logged in', () => {
   test('is drawn from the sample server: coins, milestones, bubbles by type and the ring', async ({ app, page }) => {
@@ -147,7 +139,7 @@ test.describe('home tab, logged in', () => {
     await app.server.api('/api/home/receive', { token: app.token, form: { type: bubble.type, id: String(bubble.id) } })
     const loads: number[] = []
     page.on('request', (r) => { if (r.url().includes('/api/home/index')) loads.push(Date.now()) })
-    await pullDown(page)
+    await pullDownHere(page)
     await expect(coins(app)).toHaveText(String(38880 + bubble.coin))
     expect(loads).toHaveLength(1)
     const head = app.frame(HOME).locator('.van-pull-refresh__head')
@@ -232,7 +224,7 @@ test.describe('home tab, bad replies', () => {
     expect(await home.locator('.wx-steps').boundingBox()).toEqual(before)
 
     await server.fault({ path: '/api/home/index', status: 500, body: { code: 0, msg: '服务器繁忙，请稍后再试' } })
-    await pullDown(app.page)
+    await pullDownHere(app.page)
     await expect(app.toast()).toHaveText('服务器繁忙，请稍后再试')
     await expect(coins(app)).toHaveText('38880')
   })

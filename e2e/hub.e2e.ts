@@ -1,4 +1,4 @@
-import { test, expect, type App } from './fixtures'
+import { test, expect, type App, pullDown, edgeSwipe } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { pages } from '../pages.config.ts'
 
@@ -25,28 +25,6 @@ async function toTab(app: App, route: string): Promise<void> {
 function target(app: App, what: string | RegExp): Locator {
   if (typeof what === 'string' && what.startsWith('.')) return app.top().locator(what).first()
   return app.top().getByText(what, { exact: typeof what === 'string' }).first()
-}
-
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 180, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(160) })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(160 + i * 30) })
-    await page.waitForTimeout(20)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
-async function edgeSwipe(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y: 400, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(6) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(6 + i * 30) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 async function storedPrivacy(page: Page): Promise<unknown> {

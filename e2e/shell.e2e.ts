@@ -1,19 +1,12 @@
-import { test, expect } from './fixtures'
+import { test, expect, edgeSwipe } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const HOME = 'pages/tab/home/home'
-
-async function swipe(page: Page, fromX: number, toX: number, y = 400): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (x: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromX) })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromX + ((toX - fromX) * i) / 8) })
-    await page.waitForTimeout(30)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  await edgeSwipe(page, fromX, toX, 8, 30)
   await page.waitForTimeout(400)
 }
+
+const HOME = 'pages/tab/home/home'
 
 test.describe('app shell', () => {
   test('a fresh start shows the entry page, then the home tab with its four items', async ({ app, page }) => {

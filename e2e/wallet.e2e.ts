@@ -1,5 +1,7 @@
-import { test, expect, type App } from './fixtures'
+import { test, expect, type App, pullDown } from './fixtures'
 import type { Page, Request } from '@playwright/test'
+
+const pullDownHere = (page: Page) => pullDown(page, 200, 300, 10)
 
 const GOLD = 'pages/user/myGold/myGold'
 const EXTRACT = 'pages/user/extract/extract'
@@ -25,18 +27,6 @@ function requests(page: Page, path: string): Request[] {
 async function openPage(app: App, route: string, query = '', opts: Parameters<App['open']>[0] = {}): Promise<void> {
   await app.open({ loggedIn: true, path: `/${route}${query}`, ...opts })
   await app.waitForRoute(route)
-}
-
-/** a finger drag down from the top of the page, which starts a pull-down refresh */
-async function pullDown(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const at = (y: number) => [{ x: 180, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(200 + i * 30) })
-    await page.waitForTimeout(20)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 async function scrollToEnd(app: App): Promise<void> {
@@ -179,7 +169,7 @@ test.describe('withdrawal', () => {
     const top = app.top()
     await top.locator('.extract__option').nth(4).click()
     await server.fault({ path: '/api/home/withdrawIndex', body: { code: 1, msg: '', data: { methods: ['wechat'], options: [{ id: 9, money: '1', coin: 1000, hide: 1 }] } }, times: 1 })
-    await pullDown(page)
+    await pullDownHere(page)
     await expect(top.locator('.extract__option')).toHaveCount(1)
     await expect(top.locator('.extract__need')).toHaveText('所需金币：0')
     await expect(top.locator('.extract__option.is-on')).toHaveCount(0)
@@ -280,7 +270,7 @@ test.describe('withdrawal records', () => {
     await expect(top.locator('.load-more__text')).toHaveText('没有更多了')
     await expect(top.locator('.rec__row')).toHaveCount(18)
     await top.locator('.page-scroll').evaluate((el) => { el.scrollTop = 0 })
-    await pullDown(page)
+    await pullDownHere(page)
     await expect(top.locator('.rec__row')).toHaveCount(8)
     await expect(top.locator('.load-more__text')).toHaveText('')
     expect(calls.map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2', '3', '4', '1'])
