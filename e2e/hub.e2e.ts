@@ -224,6 +224,8 @@ test.describe('video-ad page', () => {
     await app.navigate('/pages/rest/advideo/advideo')
     await app.waitForRoute('pages/rest/advideo/advideo')
     await expect(app.top().locator('.advideo__close')).toHaveText('5')
+    // let the slide-in end before the finger goes down
+    await page.waitForTimeout(400)
     await pullDown(page)
     await expect(app.top().locator('.van-pull-refresh__head .van-loading')).toBeVisible()
     await page.waitForTimeout(1400)
