@@ -1,5 +1,6 @@
 // Test fixtures: every platform facet as a recording fake, installed through installPlatform.
 import { vi } from 'vitest'
+import { http } from './http/http'
 import { installPlatform, type HttpReply, type NetworkType, type Platform } from '../platform'
 
 export interface FakePlatform extends Platform {
@@ -94,6 +95,15 @@ export function fakePlatform(): FakePlatform {
 }
 
 /** lets pending promise continuations run (works under fake timers too) */
+/** Fresh fakes for a test that goes through the HTTP client: online, with the client's log lines muted. */
+export function fakeOnline(): FakePlatform {
+  const fake = fakePlatform()
+  http.isConnect = true
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  return fake
+}
+
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }

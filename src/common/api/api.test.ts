@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, type FakePlatform } from '../fake-platform'
+import { fakeOnline, type FakePlatform } from '../fake-platform'
 import type { HttpReply } from '../../platform'
 import { http } from '../http/http'
 import { $api, ENDPOINTS, apiCall, type DataShape } from './api'
@@ -10,10 +10,7 @@ let fake: FakePlatform
 const toasts = () => vi.mocked(fake.feedback.toast).mock.calls.map((c) => c[0].title)
 
 beforeEach(() => {
-  fake = fakePlatform()
-  http.isConnect = true
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  fake = fakeOnline()
 })
 afterEach(() => vi.restoreAllMocks())
 

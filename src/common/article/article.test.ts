@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, type FakePlatform } from '../fake-platform'
-import { http } from '../http/http'
+import { fakeOnline, type FakePlatform } from '../fake-platform'
 import { categoryFrom, createArticle, type CategorySource } from './article'
 
 vi.mock('../../platform/browser', () => ({ browserPlatform: {} }))
@@ -11,10 +10,7 @@ const sent = () => vi.mocked(fake.transfer.request).mock.calls.map((c) => c[0].d
 const toasts = () => vi.mocked(fake.feedback.toast).mock.calls.map((c) => c[0].title)
 
 beforeEach(() => {
-  fake = fakePlatform()
-  http.isConnect = true
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  fake = fakeOnline()
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, type FakePlatform } from '@/common/fake-platform'
-import { http } from '@/common/http/http'
+import { fakeOnline, flush, type FakePlatform } from '@/common/fake-platform'
 import type { HttpReply, HttpRequest } from '@/platform'
 import { useHome, WECHAT_FAILED, WECHAT_MISSING } from './useHome'
 
@@ -18,10 +17,7 @@ const STEP_REWARD = { id: 42, type: 'step_reward', coin: 10 }
 const INDEX = { steps: 2600, dial: [], bubble: [REWARD, STEP_REWARD], user_info: { money: 100, reccode: '27031864' } }
 
 beforeEach(() => {
-  fake = fakePlatform()
-  http.isConnect = true
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  fake = fakeOnline()
 })
 afterEach(() => vi.restoreAllMocks())
 

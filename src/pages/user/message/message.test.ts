@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, type FakePlatform } from '@/common/fake-platform'
-import { http } from '@/common/http/http'
+import { fakeOnline, type FakePlatform } from '@/common/fake-platform'
 import { parseUrl } from '@/platform/navigation/routes'
 import { infoFrom } from '@/pages/rest/msg/msg'
 import { createAnnouncements, detailUrl } from './message'
@@ -11,10 +10,7 @@ let fake: FakePlatform
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data } })
 
 beforeEach(() => {
-  fake = fakePlatform()
-  http.isConnect = true
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  fake = fakeOnline()
 })
 afterEach(() => vi.restoreAllMocks())
 

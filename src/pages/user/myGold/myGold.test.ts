@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, type FakePlatform } from '@/common/fake-platform'
-import { http } from '@/common/http/http'
+import { fakeOnline, type FakePlatform } from '@/common/fake-platform'
 import { coinRecordPager, signed, summaryOf } from './myGold'
 
 vi.mock('@/platform/browser', () => ({ browserPlatform: {} }))
@@ -10,10 +9,7 @@ const ok = (data: unknown) => ({ statusCode: 200, data: { code: 1, msg: '', data
 const asked = () => vi.mocked(fake.transfer.request).mock.calls.map((c) => [c[0].url, c[0].data])
 
 beforeEach(() => {
-  fake = fakePlatform()
-  http.isConnect = true
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  fake = fakeOnline()
 })
 afterEach(() => vi.restoreAllMocks())
 

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, type FakePlatform } from '@/common/fake-platform'
-import { http } from '@/common/http/http'
+import { fakeOnline, flush, type FakePlatform } from '@/common/fake-platform'
 import { createQuestionDetail } from './tutorialMain'
 
 vi.mock('@/platform/browser', () => ({ browserPlatform: {} }))
@@ -13,10 +12,7 @@ const DETAIL = { question: '提现多久到账？', answer: '1-3 个工作日', 
 
 beforeEach(() => {
   vi.useFakeTimers()
-  fake = fakePlatform()
-  http.isConnect = true
-  vi.spyOn(console, 'log').mockImplementation(() => undefined)
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  fake = fakeOnline()
 })
 afterEach(() => { vi.useRealTimers(); vi.restoreAllMocks() })
 
