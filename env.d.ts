@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_WEBVIEW_HOME?: string
 }
 interface ImportMeta { readonly env: ImportMetaEnv }
+/** true in development and test builds: the browser-test hooks are compiled in */
+declare const __TREVALO_TEST_HOOKS__: boolean
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

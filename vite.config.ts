@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import path from 'node:path'
+import { isDevMode, releaseKeyProblem } from './scripts/build-mode.ts'
 
 // Lengths are written in screen units ("rpx", 1/750 of the app column's width).
 const RPX = /(-?\d*\.?\d+)rpx\b/g
@@ -35,21 +36,30 @@ const staticFiles: Plugin = {
 }
 const MIME: Record<string, string> = { '.png': 'image/png', '.gif': 'image/gif', '.svg': 'image/svg+xml', '.jpg': 'image/jpeg', '.mp4': 'video/mp4' }
 
-export default defineConfig({
-  // pictures are addressed by their /static path at run time, not bundled
-  plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFiles],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  publicDir: false,
-  css: { postcss: { plugins: [rpx()] } },
-  server: { proxy: { '/api': `http://127.0.0.1:${apiPort}` } },
-  build: {
-    target: 'es2020',
-    cssCodeSplit: true,
-    assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
-  },
+export default defineConfig(({ command, mode }) => {
+  const dev = isDevMode(mode)
+  if (command === 'build' && !dev) {
+    const problem = releaseKeyProblem(loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_UPDATE_PUBLIC_KEY)
+    if (problem) throw new Error(`Release build stopped: ${problem}`)
+  }
+  return {
+    // browser-test hooks (window.__TREVALO_FAKES__, window.__trevalo) are compiled out of release builds
+    define: { __TREVALO_TEST_HOOKS__: JSON.stringify(dev) },
+    // pictures are addressed by their /static path at run time, not bundled
+    plugins: [vue({ template: { transformAssetUrls: { includeAbsolute: false } } }), staticFiles],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    publicDir: false,
+    css: { postcss: { plugins: [rpx()] } },
+    server: { proxy: { '/api': `http://127.0.0.1:${apiPort}` } },
+    build: {
+      target: 'es2020',
+      cssCodeSplit: true,
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+    },
+    test: {
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    },
+  }
 })

@@ -9,7 +9,7 @@ import { chromium } from 'playwright'
 import { findChromium } from './find-chromium.mjs'
 
 const dist = process.env.DIST_DIR || 'dist'
-if (!fs.existsSync(path.join(dist, 'index.html'))) execSync('npx vite build', { stdio: 'inherit' })
+if (!fs.existsSync(path.join(dist, 'index.html'))) execSync('npm run build:dev', { stdio: 'inherit' })
 const exe = findChromium()
 if (!exe) { console.error('No chromium: install the Debian package "chromium" or set CHROMIUM_PATH.'); process.exit(1) }
 

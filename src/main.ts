@@ -14,8 +14,8 @@ declare global {
   interface Window { __TREVALO_FAKES__?: FakeSpec }
 }
 
-// Browser tests describe their fakes before the app starts.
-if (window.__TREVALO_FAKES__) installPlatform(fakesFrom(window.__TREVALO_FAKES__, platform))
+// Browser tests describe their fakes before the app starts (development and test builds only).
+if (__TREVALO_TEST_HOOKS__ && window.__TREVALO_FAKES__) installPlatform(fakesFrom(window.__TREVALO_FAKES__, platform))
 
 const app = createApp(App)
 // 1. display filters
@@ -39,4 +39,4 @@ declare module 'vue' {
 }
 
 // Browser tests and the bench drive navigation directly and read what the fakes were asked.
-;(window as unknown as { __trevalo: unknown }).__trevalo = { navigation, fakeCalls, top: () => topPage()?.ctx }
+if (__TREVALO_TEST_HOOKS__) (window as unknown as { __trevalo: unknown }).__trevalo = { navigation, fakeCalls, top: () => topPage()?.ctx }
