@@ -1,39 +1,111 @@
-// $api: the endpoint catalogue (every address a setting built from one base) and the reply rule pages share.
+// $api: the endpoint table (each endpoint's address, method, parameters, reply type and reply rule
+// in one place), the addresses built from one base, and the reply rule pages share.
 import { http } from '../http/http'
 import { showToast } from '../global/toast'
 import { isRecord } from '../empty'
 import { apiBase } from './base'
+import type { CommonInit, ContestRecords, EffortInfo, Id, CoinLedger, LoginRecord, PersonalInfo, SportIndex, UserBody, UserIndexInfo, WithdrawIndex, WithdrawRecord, BodyKey } from './types'
+import type { ContestIndex, ContestJoin, TurntableInfo, TurntablePlay } from './types-games'
+import type { HomeIndex, HomeReceive, HomeWxSteps, StepRecord } from './types-home'
+import type { TaskBoard, TaskReward, VideoAd, VideoRecord } from './types-hub'
+import type { ClaimResult } from './types-steps'
+import type { ArticleInfo, FeedbackType, QuestionDetail, QuestionGroup } from './types-content'
 
-export const ENDPOINTS = [
-  // catalogue
-  'common_init', 'ads_config', 'sms_send',
-  'user_mobilelogin', 'user_third', 'user_thirdBind', 'user_profile', 'user_index', 'user_bandMobile', 'user_bandAccount',
-  'home_getPersonalInfo', 'home_getUserBody', 'home_setUserBody', 'home_effortList', 'home_coinRecord',
-  'home_withdrawIndex', 'home_withdraw', 'home_withdrawRecord', 'home_inviteImg', 'home_writeReccode',
-  'sport_index', 'sport_start', 'game_joinRecode', 'task_handleShare',
-  'other_articleList', 'other_questionList', 'other_questionDetail', 'other_questionFeedBack',
-  // our own: home tab, step record, games, video ad, video list, tasks
-  'home_index', 'home_receive', 'home_wxSteps', 'home_stepRecord',
-  'game_turntable', 'game_turntablePlay', 'game_index', 'game_join', 'game_videoJoin',
-  'ads_video', 'other_videoList', 'task_list', 'task_receive',
-  // claims carried out by the ad page
-  'sport_receive', 'sport_receive_hot', 'home_getEffortReward',
-] as const
-
-export type EndpointName = (typeof ENDPOINTS)[number]
 export type Method = 'get' | 'post'
 export type Params = Record<string, unknown>
+/** an endpoint that takes no parameters */
+export type NoParams = Record<string, never>
 
-/** home_getPersonalInfo -> <base>home/getPersonalInfo (only the first underscore becomes a slash) */
-export const addressOf = (name: EndpointName): string => apiBase + name.replace('_', '/')
+/** what `data` must be for a success to count */
+export type DataShape = 'any' | 'record' | 'list' | 'text'
 
-const POST = new Set<EndpointName>(['user_mobilelogin', 'home_setUserBody', 'home_writeReccode', 'other_questionFeedBack', 'sport_start'])
-/** these show the server's msg on every reply, success included */
-const MSG_ALWAYS = new Set<EndpointName>(['home_withdraw', 'home_writeReccode', 'user_thirdBind'])
-/** the share report: any resolved reply counts, nothing of it is read */
-const UNREAD = new Set<EndpointName>(['task_handleShare'])
+/** how a reply deviates from the common rule: its msg shown on success too, or nothing of it read */
+export type ReplyRule = 'common' | 'msgAlways' | 'unread'
 
-const byAddress = new Map<string, EndpointName>(ENDPOINTS.map((n) => [addressOf(n), n]))
+export interface Endpoint<R, P extends Params> {
+  /** the address below the base, e.g. "home/index" */
+  readonly path: string
+  readonly method: Method
+  readonly shape: DataShape
+  readonly rule: ReplyRule
+  /** types only, never set: the data of a success and the parameters */
+  readonly types?: { reply: R; params: P }
+}
+
+// one builder per data shape, so the reply type follows from what is checked
+const record = <R extends object, P extends Params = NoParams>(method: Method, path: string, rule: ReplyRule = 'common'): Endpoint<R, P> =>
+  ({ path, method, shape: 'record', rule })
+const list = <R, P extends Params = NoParams>(method: Method, path: string): Endpoint<R[], P> => ({ path, method, shape: 'list', rule: 'common' })
+const text = <P extends Params = NoParams>(method: Method, path: string): Endpoint<string, P> => ({ path, method, shape: 'text', rule: 'common' })
+/** data not checked: R is what the server promises, but the page reads it with its own fallback */
+const loose = <R = unknown, P extends Params = NoParams>(method: Method, path: string, rule: ReplyRule = 'common'): Endpoint<R | undefined, P> =>
+  ({ path, method, shape: 'any', rule })
+
+type Page = { page: number }
+type ClaimParams = { id?: string }
+
+export const TABLE = {
+  common_init: loose<CommonInit>('get', 'common/init'),
+  ads_config: loose('get', 'ads/config'),
+  sms_send: loose<unknown, { mobile: string; event: 'mobilelogin' | 'bindmobile' }>('get', 'sms/send'),
+  user_mobilelogin: loose<LoginRecord, { mobile: string; captcha: string }>('post', 'user/mobilelogin'),
+  user_third: loose<LoginRecord, Params>('get', 'user/third'),
+  user_thirdBind: loose<unknown, { platform: 'wechat'; params: Params }>('get', 'user/thirdBind', 'msgAlways'),
+  user_profile: loose<unknown, { nickname: string } | { avatar: string }>('get', 'user/profile'),
+  user_index: record<UserIndexInfo>('get', 'user/index'),
+  user_bandMobile: loose<unknown, { mobile: string; captcha: string }>('post', 'user/bandMobile'),
+  user_bandAccount: loose<unknown, Params>('post', 'user/bandAccount'),
+  home_getPersonalInfo: record<PersonalInfo>('get', 'home/getPersonalInfo'),
+  home_getUserBody: record<UserBody>('get', 'home/getUserBody'),
+  home_setUserBody: loose<unknown, { key: BodyKey; val: string | number }>('post', 'home/setUserBody'),
+  home_effortList: record<EffortInfo>('get', 'home/effortList'),
+  home_coinRecord: record<CoinLedger, Page>('get', 'home/coinRecord'),
+  home_withdrawIndex: record<WithdrawIndex>('get', 'home/withdrawIndex'),
+  home_withdraw: loose<unknown, { method: string; option_id: Id }>('get', 'home/withdraw', 'msgAlways'),
+  home_withdrawRecord: list<WithdrawRecord, Page>('get', 'home/withdrawRecord'),
+  home_inviteImg: text('get', 'home/inviteImg'),
+  home_writeReccode: loose<unknown, { reccode: string }>('post', 'home/writeReccode', 'msgAlways'),
+  sport_index: record<SportIndex>('get', 'sport/index'),
+  sport_start: loose<unknown, { id?: Id }>('post', 'sport/start'),
+  game_joinRecode: record<ContestRecords, Page & { game_id: string }>('get', 'game/joinRecode'),
+  // the share report: any resolved reply counts, nothing of it is read
+  task_handleShare: loose('get', 'task/handleShare', 'unread'),
+  // articles and questions: data that is not a list reads as an empty one on the page
+  other_articleList: loose<ArticleInfo[], Page & { category_id: Id }>('get', 'other/articleList'),
+  other_questionList: loose<QuestionGroup[]>('get', 'other/questionList'),
+  other_questionDetail: record<QuestionDetail, { id: string }>('get', 'other/questionDetail'),
+  other_questionFeedBack: loose<unknown, { id: string; type: FeedbackType }>('post', 'other/questionFeedBack'),
+  home_index: record<HomeIndex>('get', 'home/index'),
+  home_receive: loose<HomeReceive, { type: string; id: Id }>('post', 'home/receive'),
+  home_wxSteps: loose<HomeWxSteps, { steps: number }>('post', 'home/wxSteps'),
+  home_stepRecord: record<StepRecord>('get', 'home/stepRecord'),
+  game_turntable: record<TurntableInfo>('get', 'game/turntable'),
+  game_turntablePlay: loose<TurntablePlay>('post', 'game/turntablePlay'),
+  game_index: record<ContestIndex>('get', 'game/index'),
+  game_join: loose<ContestJoin, { game_id: unknown; pay: 'true' }>('post', 'game/join'),
+  game_videoJoin: loose<ContestJoin, { game_id: unknown }>('post', 'game/videoJoin'),
+  ads_video: record<VideoAd>('get', 'ads/video'),
+  other_videoList: list<VideoRecord, Page>('get', 'other/videoList'),
+  task_list: record<TaskBoard>('get', 'task/list'),
+  task_receive: loose<TaskReward, { id: string }>('get', 'task/receive'),
+  // claims carried out by the ad page
+  sport_receive: loose<ClaimResult, ClaimParams>('get', 'sport/receive'),
+  sport_receive_hot: loose<ClaimResult, ClaimParams>('get', 'sport/receive_hot'),
+  home_getEffortReward: loose<ClaimResult, ClaimParams>('get', 'home/getEffortReward'),
+} as const
+
+export type EndpointName = keyof typeof TABLE
+type TypesOf<N extends EndpointName> = NonNullable<(typeof TABLE)[N]['types']>
+/** the data of a success of N */
+export type ReplyOf<N extends EndpointName> = TypesOf<N>['reply']
+/** the parameters N takes */
+export type ParamsOf<N extends EndpointName> = TypesOf<N>['params']
+/** the parameters may be left out where the endpoint needs none */
+type ParamArgs<N extends EndpointName> = NoParams extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>]
+
+export const ENDPOINTS = Object.keys(TABLE) as EndpointName[]
+
+export const addressOf = (name: EndpointName): string => apiBase + TABLE[name].path
 
 type Addresses = { readonly [N in EndpointName]: string }
 
@@ -53,16 +125,6 @@ export const $api: ServerAccess = {
   defUrl: apiBase,
   upUrl: apiBase,
   ...(Object.fromEntries(ENDPOINTS.map((n) => [n, addressOf(n)])) as Addresses),
-}
-
-/** what `data` must be for a success to count */
-export type DataShape = 'any' | 'record' | 'list' | 'text'
-
-export interface CallOptions {
-  /** default 'any': data is not checked (it may be absent) */
-  shape?: DataShape
-  /** default: "post" for the endpoints that take POST, "get" otherwise */
-  method?: Method
 }
 
 export interface ApiOk<T> {
@@ -88,33 +150,33 @@ function fits(data: unknown, shape: DataShape): boolean {
 }
 
 /**
- * Calls an endpoint and applies the reply rule: code 1 answers { data, msg }; any failure answers
- * undefined after the toast it deserves (a failure reply's msg, a rejection body's msg, nothing for
- * no answer or a body that is not a reply). Never throws.
+ * Calls an endpoint of the table and applies the reply rule: code 1 answers { data, msg } when the data
+ * has the table's shape; any failure answers undefined after the toast it deserves (a failure reply's
+ * msg, a rejection body's msg, nothing for no answer or a body that is not a reply). Never throws.
  */
-export async function apiCall<T = unknown>(endpoint: string, params: Params = {}, options: CallOptions = {}): Promise<ApiOk<T> | undefined> {
-  const name = byAddress.get(endpoint)
-  const method = options.method ?? (name && POST.has(name) ? 'post' : 'get')
+export async function apiCall<N extends EndpointName>(name: N, ...[params]: ParamArgs<N>): Promise<ApiOk<ReplyOf<N>> | undefined> {
+  const spec: Endpoint<unknown, Params> = TABLE[name]
+  const endpoint = addressOf(name)
   let body: unknown
   try {
-    body = await $api.request(endpoint, method, params)
+    body = await $api.request(endpoint, spec.method, params ?? {})
   } catch (reason) {
     if (isBody(reason)) showToast(msgText(reason.msg))
     return undefined
   }
-  if (name && UNREAD.has(name)) return { data: undefined as T, msg: '' }
+  if (spec.rule === 'unread') return { data: undefined as ReplyOf<N>, msg: '' }
   if (!isBody(body)) {
     console.warn(endpoint, 'answered something that is not a reply')
     return undefined
   }
   const msg = msgText(body.msg)
   if (isSuccess(body.code)) {
-    if (name && MSG_ALWAYS.has(name)) showToast(msg)
-    if (!fits(body.data, options.shape ?? 'any')) {
-      console.warn(endpoint, `answered data that is not a ${options.shape}`)
+    if (spec.rule === 'msgAlways') showToast(msg)
+    if (!fits(body.data, spec.shape)) {
+      console.warn(endpoint, `answered data that is not a ${spec.shape}`)
       return undefined
     }
-    return { data: body.data as T, msg }
+    return { data: body.data as ReplyOf<N>, msg }
   }
   // a failure reply shows its msg (the empty text when it has none); a record with neither code nor msg is no reply
   if ('code' in body || typeof body.msg === 'string') showToast(msg)

@@ -1,6 +1,6 @@
 // The article pages' one piece of logic: which category, the load, and what the page shows of the reply.
 import { reactive } from 'vue'
-import { $api, apiCall } from '../api/api'
+import { apiCall } from '../api/api'
 import type { ArticleInfo } from '../api/types-content'
 import { isRecord } from '../empty'
 import { onLoad, usePullDown } from '../../platform/navigation/lifecycle'
@@ -23,7 +23,7 @@ export function categoryFrom(source: CategorySource, query: Query): string | num
 
 /** one server page of a category: the records in the server's order, [] for data that is not a list, undefined after a failure (already toasted) */
 export async function fetchArticles(category: string | number, page = 1): Promise<ArticleInfo[] | undefined> {
-  const reply = await apiCall<unknown>($api.other_articleList, { page, category_id: category })
+  const reply = await apiCall('other_articleList', { page, category_id: category })
   if (!reply) return undefined
   return Array.isArray(reply.data) ? (reply.data.filter(isRecord) as ArticleInfo[]) : []
 }

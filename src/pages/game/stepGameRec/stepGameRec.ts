@@ -1,5 +1,5 @@
 // The contest records' logic: the query, the summary, the outcome labels and the one paged list.
-import { $api, apiCall } from '@/common/api/api'
+import { apiCall } from '@/common/api/api'
 import type { ContestRecord, ContestRecords } from '@/common/api/types-games'
 import { isRecord } from '@/common/empty'
 import { createPager, type Pager } from '@/common/paging/paging'
@@ -61,7 +61,7 @@ export function rowOf(v: unknown): RecordRow {
 /** the records of one contest, a page at a time; the summary is the first page's */
 export function recordsPager(gameId: () => string): Pager<ContestRecords, RecordRow> {
   return createPager<ContestRecords, RecordRow>({
-    fetch: async (page) => (await apiCall<ContestRecords>($api.game_joinRecode, { page, game_id: gameId() }, { shape: 'record' }))?.data,
+    fetch: async (page) => (await apiCall('game_joinRecode', { page, game_id: gameId() }))?.data,
     rowsOf: (reply) => (Array.isArray(reply.list) ? reply.list.map(rowOf) : []),
   })
 }

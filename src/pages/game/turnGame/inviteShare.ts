@@ -1,5 +1,5 @@
 // The invitation share the games start: the user's invitation picture to WeChat, reported once it went through.
-import { $api, apiCall } from '@/common/api/api'
+import { apiCall } from '@/common/api/api'
 import { getShare } from '@/common/global/share'
 import { showToast } from '@/common/global/toast'
 import { safeHttpUrl } from '@/common/url'
@@ -17,7 +17,7 @@ export function shareImage(imageUrl: string): Promise<boolean> {
  * share reward), then tells the task lists. A failed share is said so and not reported.
  */
 export async function shareInvite(): Promise<boolean> {
-  const reply = await apiCall<string>($api.home_inviteImg, {}, { shape: 'text' })
+  const reply = await apiCall('home_inviteImg')
   if (!reply) return false
   const picture = safeHttpUrl(reply.data)
   if (!picture) {
@@ -28,6 +28,6 @@ export async function shareInvite(): Promise<boolean> {
     showToast('分享失败')
     return false
   }
-  if (await apiCall($api.task_handleShare)) events.emit('upTasks')
+  if (await apiCall('task_handleShare')) events.emit('upTasks')
   return true
 }

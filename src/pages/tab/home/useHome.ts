@@ -1,7 +1,7 @@
 // The home tab's data and actions: loading, claiming a bubble or the step reward, syncing WeChat steps.
 import { reactive } from 'vue'
-import { $api, apiCall } from '@/common/api/api'
-import type { HomeBubble, HomeIndex, HomeReceive, HomeWxSteps } from '@/common/api/types-home'
+import { apiCall } from '@/common/api/api'
+import type { HomeBubble, HomeReceive } from '@/common/api/types-home'
 import { isRecord } from '@/common/empty'
 import { iGlobal } from '@/common/global/global'
 import { useBusy } from '@/common/ttap'
@@ -29,7 +29,7 @@ export function useHome() {
 
   async function load(): Promise<void> {
     const mine = ++latest
-    const reply = await apiCall<HomeIndex>($api.home_index, {}, { shape: 'record' })
+    const reply = await apiCall('home_index')
     if (!reply || mine !== latest) return
     Object.assign(state, readIndex(reply.data))
   }
@@ -38,7 +38,7 @@ export function useHome() {
   function index_receive(entry: HomeBubble | undefined): Promise<void> {
     if (!entry || !loggedIn()) return Promise.resolve()
     return claiming.run(async () => {
-      const reply = await apiCall<HomeReceive>($api.home_receive, claimParams(entry), { method: 'post' })
+      const reply = await apiCall('home_receive', claimParams(entry))
       if (!reply) return
       const data: HomeReceive = isRecord(reply.data) ? reply.data : {}
       iGlobal.showToast(reply.msg || '领取成功')
@@ -66,7 +66,7 @@ export function useHome() {
         return iGlobal.showToast(WECHAT_FAILED)
       }
       if (typeof steps !== 'number' || !Number.isFinite(steps) || steps < 0) return iGlobal.showToast(WECHAT_FAILED)
-      const reply = await apiCall<HomeWxSteps>($api.home_wxSteps, { steps: Math.floor(steps) }, { method: 'post' })
+      const reply = await apiCall('home_wxSteps', { steps: Math.floor(steps) })
       if (!reply) return
       iGlobal.showToast(reply.msg || '微信步数已同步')
       await load()

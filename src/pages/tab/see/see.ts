@@ -1,5 +1,5 @@
 // The video list's data: one paged request, cards that never trust a field, and where a tap leads.
-import { $api, apiCall } from '@/common/api/api'
+import { apiCall } from '@/common/api/api'
 import type { VideoRecord } from '@/common/api/types-hub'
 import { isRecord } from '@/common/empty'
 import { createPager, type Pager, type PagerStatus } from '@/common/paging/paging'
@@ -42,7 +42,7 @@ export function cardOf(v: VideoRecord | unknown, index: number): VideoCard {
 
 /** One page of other_videoList; undefined when it failed (the user has seen why). */
 export async function fetchVideos(page: number): Promise<VideoRecord[] | undefined> {
-  const r = await apiCall<VideoRecord[]>($api.other_videoList, { page }, { shape: 'list' })
+  const r = await apiCall('other_videoList', { page })
   return r?.data
 }
 

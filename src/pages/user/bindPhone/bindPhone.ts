@@ -1,6 +1,6 @@
 // The binding form: which form the query names, its texts, the checks before sending and the requests.
 import { platform, events } from '@/platform'
-import { $api, apiCall } from '@/common/api/api'
+import { apiCall } from '@/common/api/api'
 import { showToast } from '@/common/global/toast'
 import { isMobile } from '@/pages/auth/login/sms'
 import { BAD_CODE, BAD_MOBILE } from '@/pages/auth/login/login'
@@ -68,20 +68,20 @@ async function bound(msg: string, stillOpen: () => boolean): Promise<void> {
 }
 
 export async function sendBindCode(mobile: string): Promise<boolean> {
-  const r = await apiCall($api.sms_send, { mobile, event: 'bindmobile' })
+  const r = await apiCall('sms_send', { mobile, event: 'bindmobile' })
   if (!r) return false
   showToast('验证码发送成功', 'success')
   return true
 }
 
 export async function bandMobile(params: BandMobileParams, stillOpen: () => boolean): Promise<boolean> {
-  const r = await apiCall($api.user_bandMobile, { ...params }, { method: 'post' })
+  const r = await apiCall('user_bandMobile', { ...params })
   if (r) await bound(r.msg, stillOpen)
   return r !== undefined
 }
 
 export async function bandAccount(params: BandAccountParams, stillOpen: () => boolean): Promise<boolean> {
-  const r = await apiCall($api.user_bandAccount, { ...params }, { method: 'post' })
+  const r = await apiCall('user_bandAccount', { ...params })
   if (r) await bound(r.msg, stillOpen)
   return r !== undefined
 }

@@ -1,5 +1,5 @@
 // The withdrawal records: one row per withdrawal with its method, amount and state.
-import { $api, apiCall } from '@/common/api/api'
+import { apiCall } from '@/common/api/api'
 import type { WithdrawRecord } from '@/common/api/types'
 import { isRecord } from '@/common/empty'
 import { createPager, type Pager } from '@/common/paging/paging'
@@ -36,7 +36,7 @@ export function recordView(r: WithdrawRecord): RecordView {
 
 export function withdrawRecordPager(): Pager<WithdrawRecord[], WithdrawRecord> {
   return createPager<WithdrawRecord[], WithdrawRecord>({
-    fetch: async (page) => (await apiCall<WithdrawRecord[]>($api.home_withdrawRecord, { page }, { shape: 'list' }))?.data,
+    fetch: async (page) => (await apiCall('home_withdrawRecord', { page }))?.data,
     rowsOf: (list) => list.filter((r): r is WithdrawRecord => isRecord(r)),
   })
 }

@@ -1,5 +1,5 @@
 // Entering the inviter's code: eight characters, one submission at a time, back to the caller once accepted.
-import { $api, apiCall } from '@/common/api/api'
+import { apiCall } from '@/common/api/api'
 import { showToast } from '@/common/global/toast'
 import { ttap } from '@/common/ttap'
 import { events, platform } from '@/platform'
@@ -39,7 +39,7 @@ export function reccodeFlow(codeOf: () => string) {
     }
     state = 'sending'
     // the server's msg is shown on every answer
-    const reply = await apiCall($api.home_writeReccode, { reccode })
+    const reply = await apiCall('home_writeReccode', { reccode })
     if (!reply) {
       state = 'idle'
       return

@@ -1,5 +1,5 @@
 // The invitation page's actions: the own code from the query, copying it, and one share at a time.
-import { $api, apiCall } from '@/common/api/api'
+import { apiCall } from '@/common/api/api'
 import { getShare } from '@/common/global/share'
 import { showToast } from '@/common/global/toast'
 import { safeHttpUrl } from '@/common/url'
@@ -25,12 +25,12 @@ export async function copy(text: string): Promise<void> {
 
 /** the share image's address from home_inviteImg; undefined when it failed */
 export async function home_inviteImg(): Promise<string | undefined> {
-  return (await apiCall<string>($api.home_inviteImg, {}, { shape: 'text' }))?.data
+  return (await apiCall('home_inviteImg'))?.data
 }
 
 /** reports a share; "upTasks" follows once the report has been answered at all */
 export async function task_handleShare(): Promise<void> {
-  if ((await apiCall($api.task_handleShare)) !== undefined) events.emit('upTasks')
+  if ((await apiCall('task_handleShare')) !== undefined) events.emit('upTasks')
 }
 
 export type ShareState = 'idle' | 'sharing' | 'reporting'

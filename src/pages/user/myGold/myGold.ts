@@ -1,5 +1,5 @@
 // The coin ledger: the summary of the first page and the paged coin records.
-import { $api, apiCall } from '@/common/api/api'
+import { apiCall } from '@/common/api/api'
 import type { CoinLedger, CoinRecord } from '@/common/api/types'
 import { isRecord } from '@/common/empty'
 import { createPager, type Pager } from '@/common/paging/paging'
@@ -35,7 +35,7 @@ const rowsOf = (reply: CoinLedger): CoinRecord[] =>
 
 export function coinRecordPager(): Pager<CoinLedger, CoinRecord> {
   return createPager<CoinLedger, CoinRecord>({
-    fetch: async (page) => (await apiCall<CoinLedger>($api.home_coinRecord, { page }, { shape: 'record' }))?.data,
+    fetch: async (page) => (await apiCall('home_coinRecord', { page }))?.data,
     rowsOf,
   })
 }

@@ -33,7 +33,7 @@ export function avatarShown(preview: string, avatar: string | undefined): string
 }
 
 export async function loadPersonalInfo(): Promise<PersonalInfo | undefined> {
-  const r = await apiCall<unknown>($api.home_getPersonalInfo, {}, { shape: 'record' })
+  const r = await apiCall('home_getPersonalInfo')
   return r ? personalInfoOf(r.data) : undefined
 }
 
@@ -46,7 +46,7 @@ export async function saveNickname(name: string): Promise<NameChange> {
     showToast(NAME_EMPTY)
     return 'empty'
   }
-  const r = await apiCall($api.user_profile, { nickname })
+  const r = await apiCall('user_profile', { nickname })
   if (!r) return 'failed'
   showToast('修改成功')
   return 'saved'
@@ -152,7 +152,7 @@ export async function changeAvatar(hooks: AvatarHooks): Promise<AvatarChange> {
     const url = uploadedUrl(reply)
     if (!url) return fail(uploadFailureText(reply))
     // apiCall has shown the refusal's msg; the avatar goes back to the previous one
-    const saved = await apiCall($api.user_profile, { avatar: url })
+    const saved = await apiCall('user_profile', { avatar: url })
     if (!saved) return fail()
     hooks.preview(url)
     showToast('修改成功')
@@ -170,7 +170,7 @@ export async function bindWechat(): Promise<boolean> {
   const auth = isRecord(signedIn.authResult) ? signedIn.authResult : {}
   const profile = isRecord(signedIn.userInfo) ? signedIn.userInfo : {}
   // the msg shows on every reply (the catalogue's rule for this endpoint)
-  const r = await apiCall($api.user_thirdBind, { platform: 'wechat', params: { ...auth, userInfo: profile } })
+  const r = await apiCall('user_thirdBind', { platform: 'wechat', params: { ...auth, userInfo: profile } })
   return r !== undefined
 }
 

@@ -1,6 +1,6 @@
 // The tutorial: question groups from the server, the fan group's QQ number from the launch record.
 import { platform } from '@/platform'
-import { $api, apiCall } from '@/common/api/api'
+import { apiCall } from '@/common/api/api'
 import type { QuestionEntry, QuestionGroup } from '@/common/api/types-content'
 import { isRecord } from '@/common/empty'
 import { textOf } from '@/common/article/article'
@@ -16,7 +16,7 @@ export function storedQq(): string {
 
 /** the groups in the server's order; undefined after a failure (already toasted), [] for data that is not a list */
 export async function fetchQuestionGroups(): Promise<QuestionGroup[] | undefined> {
-  const reply = await apiCall<unknown>($api.other_questionList, {})
+  const reply = await apiCall('other_questionList')
   if (!reply) return undefined
   return Array.isArray(reply.data) ? (reply.data.filter(isRecord) as QuestionGroup[]) : []
 }

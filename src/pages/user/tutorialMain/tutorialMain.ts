@@ -1,6 +1,6 @@
 // The question detail: load by id, and the one rating per visit of the page.
 import { reactive } from 'vue'
-import { $api, apiCall } from '@/common/api/api'
+import { apiCall } from '@/common/api/api'
 import type { FeedbackType, QuestionDetail } from '@/common/api/types-content'
 import { iGlobal } from '@/common/global/global'
 import { ttap } from '@/common/ttap'
@@ -17,13 +17,13 @@ export function createQuestionDetail() {
   const state = reactive<DetailState>({ id: '', detailInfo: {}, click: false, ttype: '' })
 
   async function other_questionDetail(id: string): Promise<void> {
-    const reply = await apiCall<QuestionDetail>($api.other_questionDetail, { id }, { shape: 'record' })
+    const reply = await apiCall('other_questionDetail', { id })
     if (reply) state.detailInfo = reply.data
   }
 
   // the guard is a timer, not tied to the request
   const send = ttap(async (id: string, type: FeedbackType) => {
-    const reply = await apiCall($api.other_questionFeedBack, { id, type }, { method: 'post' })
+    const reply = await apiCall('other_questionFeedBack', { id, type })
     if (!reply) return
     state.click = true
     state.ttype = type
