@@ -9,6 +9,7 @@ import { $api } from './common/api/api'
 import { $tovelStore } from './common/tovel-store/store'
 import { iGlobal } from './common/global/global'
 import { timeFormat } from './common/timeFormat'
+import { vPress } from './common/press'
 
 declare global {
   interface Window { __TREVALO_FAKES__?: FakeSpec }
@@ -26,6 +27,8 @@ app.config.globalProperties.$tovelStore = $tovelStore
 app.config.globalProperties.iGlobal = iGlobal
 // 3. NavBar for every page; its code arrives the first time a page shows it
 app.component('NavBar', defineAsyncComponent(() => import('./components/NavBar/NavBar.vue')))
+// v-press: a tappable element that is no <button> answers Enter and Space
+app.directive('press', vPress)
 // 4. mount; App runs the launch
 app.mount('#app')
 
@@ -35,6 +38,9 @@ declare module 'vue' {
     $api: typeof $api
     $tovelStore: typeof $tovelStore
     iGlobal: typeof iGlobal
+  }
+  interface GlobalDirectives {
+    vPress: typeof vPress
   }
 }
 
