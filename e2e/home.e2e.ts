@@ -73,6 +73,33 @@ test.describe('home tab, logged in', () => {
     expect(await balance(app)).toBe(38880 + coin)
   })
 
+  test('a slow claim guards its own bubble only: another bubble is claimed meanwhile', async ({ app, page }) => {
+    await app.open({ loggedIn: true })
+    await app.waitForRoute(HOME)
+    await expect(coins(app)).toHaveText('38880')
+    const home = app.frame(HOME)
+    const first = home.locator('.bubble[data-type="reward1"]')
+    const second = home.locator('.bubble[data-type="reward2"]')
+    const [a, b] = await Promise.all([first, second].map(async (l) => Number(await l.locator('.bubble__coin').textContent())))
+    await expect(first).toHaveAccessibleName(`领取 ${a} 金币`)
+    const claims: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/api/home/receive')) claims.push(String(r.postData())) })
+    await app.server.fault({ path: '/api/home/receive', delayMs: 1500, times: 2 })
+    const click = (l: typeof first) => l.evaluate((el) => (el as HTMLElement).click())
+    await click(first)
+    await expect(first).toHaveAttribute('aria-busy', 'true')
+    await expect(first.locator('.busy-mark')).toBeVisible()
+    await expect(second).toHaveAttribute('aria-busy', 'false')
+    await click(second)
+    await click(first)
+    await expect(second).toHaveAttribute('aria-busy', 'true')
+    await expect(first).toHaveCount(0)
+    await expect(second).toHaveCount(0)
+    await expect(coins(app)).toHaveText(String(38880 + a + b))
+    expect(claims.map((c) => new URLSearchParams(c).get('type'))).toEqual(['reward1', 'reward2'])
+    expect(await balance(app)).toBe(38880 + a + b)
+  })
+
   test('WeChat steps fill the ring and arm the claim button, which pays each milestone once', async ({ app, page }) => {
     await app.open({ loggedIn: true, fakes: { wechat: { installed: true, steps: 12345 } } })
     await app.waitForRoute(HOME)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { guardAsync, ttap, useBusy } from './ttap'
+import { guardAsync, ttap, useBusy, useKeyedBusy } from './ttap'
 
 afterEach(() => vi.useRealTimers())
 
@@ -55,5 +55,28 @@ describe('busy guards', () => {
     d.resolve()
     await p
     expect(b.busy.value).toBe(false)
+  })
+})
+
+describe('useKeyedBusy', () => {
+  it('guards each key alone: the same key twice runs once, another key runs meanwhile, a failure releases', async () => {
+    const b = useKeyedBusy<string>()
+    const a = deferred()
+    const c = deferred()
+    const runs: string[] = []
+    const first = b.run('a', () => { runs.push('a'); return a.promise })
+    const again = b.run('a', () => { runs.push('a again') })
+    const other = b.run('c', () => { runs.push('c'); return c.promise })
+    expect(runs).toEqual(['a', 'c'])
+    expect(await again).toBeUndefined()
+    expect([b.isBusy('a'), b.isBusy('c'), b.isBusy('x')]).toEqual([true, true, false])
+    c.resolve()
+    await other
+    expect([b.isBusy('a'), b.isBusy('c')]).toEqual([true, false])
+    a.reject(new Error('x'))
+    await expect(first).rejects.toThrow('x')
+    expect(b.isBusy('a')).toBe(false)
+    await b.run('a', () => { runs.push('a later') })
+    expect(runs).toEqual(['a', 'c', 'a later'])
   })
 })

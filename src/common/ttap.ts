@@ -1,5 +1,5 @@
 // The one tap guard: a repeated tap within the window, or a tap while the work it started runs, is a no-op.
-import { readonly, shallowRef, type Ref } from 'vue'
+import { readonly, shallowReactive, shallowRef, type Ref } from 'vue'
 
 /** Calls fn on the first tap and ignores further taps for `wait` ms. */
 export function ttap<A extends unknown[]>(fn: (...args: A) => unknown, wait = 1500): (...args: A) => void {
@@ -45,6 +45,30 @@ export function useBusy(): Busy {
         return await fn()
       } finally {
         busy.value = false
+      }
+    },
+  }
+}
+
+export interface KeyedBusy<K> {
+  /** true while a run for this key is in progress (reactive, for a control's look) */
+  isBusy(key: K): boolean
+  /** runs fn unless a run for the same key is in progress; runs of other keys go on meanwhile */
+  run<R>(key: K, fn: () => R | Promise<R>): Promise<R | undefined>
+}
+
+/** One busy flag per key, for a row of like controls (coin bubbles): each one guards only itself. */
+export function useKeyedBusy<K>(): KeyedBusy<K> {
+  const running = shallowReactive(new Set<K>())
+  return {
+    isBusy: (key) => running.has(key),
+    async run(key, fn) {
+      if (running.has(key)) return undefined
+      running.add(key)
+      try {
+        return await fn()
+      } finally {
+        running.delete(key)
       }
     },
   }

@@ -210,3 +210,9 @@ export function claimParams(entry: HomeBubble): { type: string; id: Id } {
   const id = typeof entry.id === 'number' || typeof entry.id === 'string' ? entry.id : ''
   return { type: typeof entry.type === 'string' ? entry.type : '', id }
 }
+
+/** Which bubble an entry is, across reloads (a reload brings new entry objects): its type and id. */
+export function claimKey(entry: HomeBubble): string {
+  const { type, id } = claimParams(entry)
+  return `${type}:${String(id)}`
+}

@@ -56,6 +56,42 @@ describe('claims', () => {
     expect(home.state.index.bubble).toEqual([STEP_REWARD])
   })
 
+  it('each bubble has its own guard: a second bubble claims while the first runs, the first again is a no-op', async () => {
+    const home = useHome()
+    const OTHER = { id: 43, type: 'reward2', coin: 25 }
+    fake.reply(ok({ ...INDEX, bubble: [REWARD, OTHER, STEP_REWARD] }))
+    await home.load()
+    vi.mocked(fake.transfer.request).mockClear()
+    const pending: ((r: HttpReply) => void)[] = []
+    vi.mocked(fake.transfer.request).mockImplementation(() => new Promise((resolve) => pending.push(resolve)))
+    const [first, other] = home.state.index.bubble as never[]
+    const a = home.index_receive(first)
+    const b = home.index_receive(other)
+    const again = home.index_receive(first)
+    await flush()
+    expect(sent()).toEqual([['home/receive', 'POST', { type: 'reward1', id: 41 }], ['home/receive', 'POST', { type: 'reward2', id: 43 }]])
+    expect([home.isClaiming(first), home.isClaiming(other), home.isClaiming(home.state.srdata)]).toEqual([true, true, false])
+    await again
+    // the second answers first and reloads; the first bubble comes back as a new entry and is still guarded
+    pending[1](ok({ coin: 25, balance: 125 }, '恭喜获得25金币'))
+    await flush()
+    pending[2](ok({ ...INDEX, bubble: [{ ...REWARD }, STEP_REWARD], user_info: { money: 125 } }))
+    await b
+    const reloaded = home.state.index.bubble[0] as never
+    expect(home.isClaiming(reloaded)).toBe(true)
+    await home.index_receive(reloaded)
+    pending[0](ok({ coin: 18, balance: 143 }, '恭喜获得18金币'))
+    await flush()
+    // its claim took the reloaded entry away too
+    expect(home.state.index.bubble).toEqual([STEP_REWARD])
+    pending[3](ok({ ...INDEX, bubble: [STEP_REWARD], user_info: { money: 143 } }))
+    await a
+    expect(sent().filter(([url]) => url === 'home/receive')).toHaveLength(2)
+    expect(toasts()).toEqual(['恭喜获得25金币', '恭喜获得18金币'])
+    expect([home.isClaiming(first), home.isClaiming(other)]).toEqual([false, false])
+    expect(home.state.userInfo.money).toBe(143)
+  })
+
   it('the centre button claims the step reward and goes idle', async () => {
     const home = await loaded()
     expect(home.state.canDraw).toBe(true)

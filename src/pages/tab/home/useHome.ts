@@ -4,9 +4,9 @@ import { apiCall } from '@/common/api/api'
 import type { HomeBubble, HomeReceive } from '@/common/api/types-home'
 import { isRecord } from '@/common/empty'
 import { iGlobal } from '@/common/global/global'
-import { useBusy } from '@/common/ttap'
+import { useBusy, useKeyedBusy } from '@/common/ttap'
 import { platform } from '@/platform'
-import { claimParams, countOr, readIndex, type HomeState } from './home'
+import { claimKey, claimParams, countOr, readIndex, type HomeState } from './home'
 
 const HOME = '/pages/tab/home/home'
 
@@ -22,7 +22,8 @@ function loggedIn(): boolean {
 
 export function useHome() {
   const state = reactive<HomeState>(readIndex(undefined))
-  const claiming = useBusy()
+  // one guard per bubble: the same bubble twice sends one claim, another bubble sends its own meanwhile
+  const claiming = useKeyedBusy<string>()
   const syncing = useBusy()
   // only the latest load is shown: an older reply that arrives late is dropped
   let latest = 0
@@ -34,17 +35,18 @@ export function useHome() {
     Object.assign(state, readIndex(reply.data))
   }
 
-  /** claims a bubble or the centre button's reward; a tap while a claim runs is a no-op */
+  /** claims a bubble or the centre button's reward; a tap on that same one while its claim runs is a no-op */
   function index_receive(entry: HomeBubble | undefined): Promise<void> {
     if (!entry || !loggedIn()) return Promise.resolve()
-    return claiming.run(async () => {
+    const key = claimKey(entry)
+    return claiming.run(key, async () => {
       const reply = await apiCall('home_receive', claimParams(entry))
       if (!reply) return
       const data: HomeReceive = isRecord(reply.data) ? reply.data : {}
       iGlobal.showToast(reply.msg || '领取成功')
-      // gone at once, so nothing of it can be tapped again while the page reloads
-      state.index.bubble = state.index.bubble.filter((e) => e !== entry)
-      if (state.srdata === entry) {
+      // gone at once, so nothing of it can be tapped again while the page reloads (a reload meanwhile brought new entries)
+      state.index.bubble = state.index.bubble.filter((e) => !isRecord(e) || claimKey(e as HomeBubble) !== key)
+      if (state.srdata && claimKey(state.srdata) === key) {
         state.srdata = undefined
         state.canDraw = false
       }
@@ -52,6 +54,9 @@ export function useHome() {
       await load()
     }).then(() => undefined)
   }
+
+  /** true while this entry's claim runs */
+  const isClaiming = (entry: HomeBubble | undefined): boolean => entry !== undefined && claiming.isBusy(claimKey(entry))
 
   /** today's WeChat steps, reported to the server, then the screen reloads */
   function appWxMaLogin(_event?: Event): Promise<void> {
@@ -73,5 +78,5 @@ export function useHome() {
     }).then(() => undefined)
   }
 
-  return { state, load, index_receive, appWxMaLogin, claiming: claiming.busy }
+  return { state, load, index_receive, appWxMaLogin, isClaiming, syncing: syncing.busy }
 }
