@@ -314,6 +314,14 @@ test.describe('self-update', () => {
     expect(asked).toEqual([])
   })
 
+  test('a signed full package offered on the resource path is refused by its manifest', async ({ app, page, server }) => {
+    await server.fault({ path: CHECK, body: { code: 1, data: { update: 1, wgtUrl: `${server.url}/api/update/app-1.0.1.apk`, content: '换了包' } } })
+    await update(app)
+    await confirmDialog(page, '换了包')
+    await expect(app.toast()).toHaveText('加载失败,请稍后重试')
+    expect(await calls(app, 'runtime.install')).toHaveLength(0)
+  })
+
   test('nothing to offer says so', async ({ app, server }) => {
     await server.fault({ path: CHECK, body: { code: 1, data: { update: 0, wgtUrl: '', pkgUrl: '', marketUrl: '', content: '', enforce: 0 } } })
     await update(app)

@@ -7,6 +7,7 @@ import type { AppEnv } from './auth.ts'
 import { registerFaults } from './faults.ts'
 import { knownPaths } from './http.ts'
 import { registerMedia } from './media.ts'
+import { apiHeaders, cors } from './safety.ts'
 import { settingsFromEnv, type Settings } from './settings.ts'
 import { registerStatic } from './static.ts'
 import * as account from './areas/account.ts'
@@ -45,6 +46,12 @@ export function createApp(options: AppOptions = {}): Hono<AppEnv> {
     })
   }
 
+  app.use('*', async (c, next) => {
+    c.set('origin', settings.publicUrl)
+    await next()
+  })
+  app.use('/api/*', cors(settings), apiHeaders)
+
   const tooLarge = bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ code: 0, msg: '请求内容过大', data: null }, 413) })
   const uploadLimit = bodyLimit({ maxSize: account.UPLOAD_MAX + 64 * 1024, onError: (c) => c.json({ code: 0, msg: '图片不能超过5MB', data: null }, 413) })
   app.use('/api/*', (c, next) => (c.req.path === account.UPLOAD_PATH ? uploadLimit : tooLarge)(c, next))
@@ -57,7 +64,7 @@ export function createApp(options: AppOptions = {}): Hono<AppEnv> {
     ? c.json({ code: 0, msg: '请求方式错误', data: null }, 405)
     : c.json({ code: 0, msg: '接口不存在', data: null }, 404))
 
-  registerStatic(app, options.distDir ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist'))
+  registerStatic(app, options.distDir ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist'), settings)
   app.notFound((c) => c.text('Not found', 404))
   return app
 }

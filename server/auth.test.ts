@@ -143,7 +143,8 @@ describe('profile', () => {
     const token = await login(app)
     const up = await upload(app, token, png)
     expect(up.code).toBe(1)
-    expect(up.data?.url).toMatch(/^http:\/\/app\.test\/api\/uploads\/[a-f0-9]{32}\.png$/)
+    // the address names this server's own origin, not the Host the upload came in on
+    expect(up.data?.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/uploads\/[a-f0-9]{32}\.png$/)
     expect((await call(app, 'user_profile', { avatar: 'https://evil.example/x.png' }, { token })).code).toBe(0)
     expect((await call(app, 'user_profile', { avatar: 'javascript:alert(1)' }, { token })).code).toBe(0)
     expect((await call(app, 'user_profile', { avatar: up.data!.url }, { token })).code).toBe(1)

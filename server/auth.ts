@@ -5,15 +5,30 @@ import { findUser, getState, nowSec, type User } from './state.ts'
 
 export const TOKEN_LIFETIME = 30 * 86400
 
-/** `tamper`: a test switch asked for this package download to be served with one byte changed. */
-export type AppEnv = { Variables: { user: User; tamper: boolean } }
+/**
+ * `tamper`: a test switch asked for this package download to be served with one byte changed.
+ * `origin`: where the absolute addresses handed out point (the PUBLIC_URL setting or the loopback address).
+ */
+export type AppEnv = { Variables: { user: User; tamper: boolean; origin: string } }
 
 const hash = (token: string): string => createHash('sha256').update(token).digest('hex')
 
+/** A user's newest logins that stay live; a further login ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 10
+
 export function issueToken(user: User): { token: string; expires: number } {
+  const sessions = getState().sessions
+  const now = nowSec()
+  const mine: string[] = []
+  for (const [key, s] of sessions) {
+    if (s.expires <= now) sessions.delete(key)
+    else if (s.userId === user.id) mine.push(key)
+  }
+  // insertion order is login order: the first ones are the oldest
+  for (const key of mine.slice(0, Math.max(0, mine.length - (MAX_SESSIONS_PER_USER - 1)))) sessions.delete(key)
   const token = randomBytes(24).toString('hex')
-  const expires = nowSec() + TOKEN_LIFETIME
-  getState().sessions.set(hash(token), { userId: user.id, expires })
+  const expires = now + TOKEN_LIFETIME
+  sessions.set(hash(token), { userId: user.id, expires })
   return { token, expires }
 }
 

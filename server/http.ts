@@ -48,17 +48,13 @@ export class Params {
   }
 }
 
-export function originOf(c: Context): string {
-  const url = new URL(c.req.url)
-  const forwarded = c.req.header('x-forwarded-proto')
-  const proto = forwarded === 'https' || forwarded === 'http' ? `${forwarded}:` : url.protocol
-  return `${proto}//${url.host}`
-}
+/** Absolute address of a path on this server: from the settings, never from the request's Host header. */
+export const absolute = (c: Context<AppEnv>, p: string): string => (/^https?:\/\//.test(p) || !p ? p : c.get('origin') + p)
 
 export interface Call {
   c: Context<AppEnv>
   params: Params
-  /** Absolute address of a path on this server, as the caller reached it. */
+  /** Absolute address of a path on this server (see `absolute`). */
   url: (path: string) => string
 }
 export interface UserCall extends Call { user: User }
@@ -99,7 +95,6 @@ export function endpoint(app: Hono<AppEnv>, method: Method, name: string, access
     if (session.kind === 'none' && access === 'login') return unauthorized(c)
     const user = session.kind === 'user' ? session.user : null
     const params = await readParams(c, method)
-    const origin = originOf(c)
-    return handler({ c, params, user: user as User, url: (p) => (/^https?:\/\//.test(p) || !p ? p : origin + p) })
+    return handler({ c, params, user: user as User, url: (p) => absolute(c, p) })
   })
 }

@@ -1,15 +1,18 @@
-// Serves the API and the built app on one port.
+// Serves the API and the built app on one port: loopback only unless HOST says otherwise.
 import { serve } from '@hono/node-server'
 import { createApp } from './app.ts'
-import { devDefaultsInUse, publicKeyBase64, settingsFromEnv } from './settings.ts'
+import { devDefaultsInUse, isWildcard, publicKeyBase64, settingsFromEnv } from './settings.ts'
 
-const port = Number(process.env.PORT) || 8080
-const hostname = process.env.HOST || '0.0.0.0'
 const settings = { ...settingsFromEnv(), log: process.env.LOG_REQUESTS !== '0' }
+const { host: hostname, port } = settings
 const app = createApp({ settings, distDir: process.env.DIST_DIR || undefined })
 
-const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
-  console.log(`Trevalo sample server: http://localhost:${info.port}/ (listening on ${hostname})`)
+const server = serve({ fetch: app.fetch, port, hostname }, () => {
+  console.log(`Trevalo sample server: ${settings.publicUrl}/ (listening on ${hostname}:${port})`)
+  if (isWildcard(hostname) || !/^(127\.|localhost$|::1$|\[::1\]$)/.test(hostname)) {
+    console.log(`EXPOSED: the app, the API${settings.testSwitches ? ', the /__test switches' : ''} and its development secrets are reachable from other machines on port ${port}.`)
+    console.log(`Addresses handed out point to ${settings.publicUrl}; set PUBLIC_URL to the address phones use.`)
+  }
   console.log(`Update public key (VITE_UPDATE_PUBLIC_KEY): ${publicKeyBase64(settings.signingKey)}`)
   const dev = devDefaultsInUse()
   if (dev.length) console.log(`Development defaults in use for: ${dev.join(', ')}`)

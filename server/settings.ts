@@ -22,6 +22,42 @@ export interface Settings {
   testSwitches: boolean
   /** One line per request on the console (method, path, status; never params or headers). */
   log: boolean
+  /** Address to listen on: loopback unless told otherwise. */
+  host: string
+  port: number
+  /** Origin of the absolute addresses handed out (packages, media, avatars); never taken from a request. */
+  publicUrl: string
+  /** Browser origins a packaged app runs on, answered by CORS. */
+  corsOrigins: string[]
+  /** Per minute, for sms_send and the logins: tries per phone number and per client address. */
+  limits: { perNumber: number; perAddress: number }
+}
+
+/** Where a packaged app's page lives: Capacitor on iOS, on Android, and Android's plain-http scheme. */
+export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+
+const WILDCARD = new Set(['0.0.0.0', '::', '[::]'])
+export const isWildcard = (host: string): boolean => WILDCARD.has(host)
+
+/** An http(s) origin without a path, else undefined. */
+function originOf(text: string): string | undefined {
+  try {
+    const u = new URL(text)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && (u.pathname === '/' || u.pathname === '') && !u.search ? u.origin : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The loopback address served on: the host itself, or 127.0.0.1 when listening on every address. */
+export function loopbackUrl(host: string, port: number): string {
+  const h = isWildcard(host) || !host ? '127.0.0.1' : host
+  return `http://${h.includes(':') && !h.startsWith('[') ? `[${h}]` : h}:${port}`
+}
+
+const perMinute = (text: string | undefined, fallback: number): number => {
+  const n = Number(text)
+  return text && Number.isInteger(n) && n > 0 ? n : fallback
 }
 
 export function parseSigningKey(text: string): KeyObject {
@@ -40,6 +76,12 @@ export function publicKeyBase64(privateKey: KeyObject): string {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const minutes = Number(env.SPORT_MINUTES)
+  const host = env.HOST || '127.0.0.1'
+  const port = Number(env.PORT) || 8080
+  const publicUrl = env.PUBLIC_URL ? originOf(env.PUBLIC_URL) : undefined
+  if (env.PUBLIC_URL && !publicUrl) throw new Error('PUBLIC_URL must be an http(s) origin such as https://api.example.com')
+  const extra = (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean)
+  for (const o of extra) if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(o)) throw new Error(`CORS_ORIGINS: ${o} is not an origin (scheme://host[:port])`)
   return {
     smsCode: env.SMS_CODE || DEV_SMS_CODE,
     signingKey: parseSigningKey(env.UPDATE_SIGNING_KEY || DEV_SIGNING_KEY),
@@ -47,6 +89,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     sportMinutes: Number.isFinite(minutes) && minutes > 0 ? minutes : 10,
     testSwitches: env.TEST_SWITCHES === '1',
     log: false,
+    host,
+    port,
+    publicUrl: publicUrl ?? loopbackUrl(host, port),
+    corsOrigins: [...APP_ORIGINS, ...extra],
+    limits: { perNumber: perMinute(env.LIMIT_PER_NUMBER, 5), perAddress: perMinute(env.LIMIT_PER_ADDRESS, 10) },
   }
 }
 

@@ -163,6 +163,8 @@ export interface State {
   /** Failed code attempts by phone number. */
   codeFailures: Map<string, { count: number; since: number }>
   uploads: Map<string, Upload>
+  /** Per-minute try counts of the limited endpoints, by action and number or client address. */
+  rateHits: Map<string, { count: number; since: number }>
   articles: Article[]
   questions: Question[]
   serial: number
@@ -186,7 +188,7 @@ export function nextId(): number {
 }
 
 function emptyState(): State {
-  return { users: [], sessions: new Map(), codeFailures: new Map(), uploads: new Map(), articles: [], questions: [], serial: 1000 }
+  return { users: [], sessions: new Map(), codeFailures: new Map(), uploads: new Map(), rateHits: new Map(), articles: [], questions: [], serial: 1000 }
 }
 
 // ---- the coin model ----

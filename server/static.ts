@@ -4,6 +4,8 @@ import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Context, Hono } from 'hono'
 import type { AppEnv } from './auth.ts'
+import { contentSecurityPolicy } from './csp.ts'
+import type { Settings } from './settings.ts'
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -25,8 +27,9 @@ function pickEncoding(accept: string): Encoding {
 /** A page route of the app: "/" or /pages/... without a file extension. */
 export const isPageRoute = (p: string): boolean => p === '/' || (/^\/pages\/[\w/-]+$/.test(p) && !path.extname(p))
 
-export function registerStatic(app: Hono<AppEnv>, distDir: string): void {
+export function registerStatic(app: Hono<AppEnv>, distDir: string, settings: Pick<Settings, 'publicUrl'>): void {
   const root = path.resolve(distDir)
+  const policy = contentSecurityPolicy({ origins: [settings.publicUrl], header: true })
   const cache = new Map<string, Buffer>()
 
   function resolveFile(urlPath: string): string | null {
@@ -60,6 +63,7 @@ export function registerStatic(app: Hono<AppEnv>, distDir: string): void {
       if (cache.size < 2000) cache.set(key, body)
     }
     const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cacheControl, 'X-Content-Type-Options': 'nosniff' }
+    if (type.startsWith('text/html')) headers['Content-Security-Policy'] = policy
     if (COMPRESSIBLE.test(type)) headers.Vary = 'Accept-Encoding'
     if (encoding !== 'identity') headers['Content-Encoding'] = encoding
     return c.req.method === 'HEAD' ? c.body(null, 200, headers) : c.body(new Uint8Array(body), 200, headers)

@@ -6,6 +6,8 @@ import type { Settings } from './settings.ts'
 import { resetState, SEED } from './state.ts'
 
 export const SMS = '246810'
+/** Where the test app's absolute addresses point. */
+export const ORIGIN = 'http://127.0.0.1:8080'
 
 export type App = ReturnType<typeof createApp>
 export interface Reply { status: number; code: unknown; msg: unknown; data: unknown; body: Record<string, unknown> }
@@ -13,7 +15,9 @@ export interface Reply { status: number; code: unknown; msg: unknown; data: unkn
 export function makeApp(settings: Partial<Settings> = {}, options: Omit<AppOptions, 'settings'> = {}): App {
   resetState()
   resetFaults()
-  return createApp({ settings: { smsCode: SMS, testSwitches: true, log: false, ...settings }, ...options })
+  // limits high enough that only the tests about limits meet them
+  const base: Partial<Settings> = { smsCode: SMS, testSwitches: true, log: false, publicUrl: ORIGIN, limits: { perNumber: 1000, perAddress: 1000 } }
+  return createApp({ settings: { ...base, ...settings }, ...options })
 }
 
 /** Calls an endpoint by name: GET with a query, or POST form-encoded, as the app does. */

@@ -1,33 +1,38 @@
 // @vitest-environment node
-import { createPublicKey, generateKeyPairSync, verify } from 'node:crypto'
+import { createHash, createPublicKey, generateKeyPairSync, verify } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { call, makeApp, type App } from './test-kit.ts'
 import { DEV_UPDATE_PUBLIC_KEY, publicKeyBase64, settingsFromEnv } from './settings.ts'
 
-/** What the app does: verify the exact bytes against the raw 32-byte key. */
-function verifies(bytes: Uint8Array, sigBase64: string, rawKeyBase64: string): boolean {
+/** The app's check: the manifest verifies against the raw 32-byte key, and the bytes match it. */
+function verifies(pkg: Fetched, rawKeyBase64: string): boolean {
   const key = createPublicKey({ key: { kty: 'OKP', crv: 'Ed25519', x: Buffer.from(rawKeyBase64, 'base64').toString('base64url') }, format: 'jwk' })
-  return verify(null, bytes, key, Buffer.from(sigBase64, 'base64'))
+  if (!verify(null, Buffer.from(pkg.manifest, 'utf8'), key, Buffer.from(pkg.sig, 'base64'))) return false
+  const m = JSON.parse(pkg.manifest) as { size: number; sha256: string }
+  return m.size === pkg.bytes.length && m.sha256 === createHash('sha256').update(pkg.bytes).digest('hex')
 }
 
-async function fetchPackage(app: App, url: string): Promise<{ bytes: Uint8Array; sig: string }> {
+interface Fetched { bytes: Uint8Array; manifest: string; sig: string }
+
+async function fetchPackage(app: App, url: string): Promise<Fetched> {
   const path = new URL(url).pathname
   const bytes = new Uint8Array(await (await app.request(path)).arrayBuffer())
-  const sig = await (await app.request(`${path}.sig`)).text()
-  return { bytes, sig }
+  const manifest = await (await app.request(`${path}.manifest`)).text()
+  const sig = await (await app.request(`${path}.manifest.sig`)).text()
+  return { bytes, manifest, sig }
 }
 
 interface VersionInfo { update: number; wgtUrl: string; pkgUrl: string; marketUrl: string; content: string; enforce: number }
 
 describe('version check', () => {
-  it('offers 1.0.1 to 1.0.0 with package addresses on the host that asked', async () => {
+  it('offers 1.0.1 to 1.0.0 with package addresses on this server, whatever Host the request names', async () => {
     const app = makeApp()
-    const res = await app.request('http://10.0.2.2:8080/api/common/checkVersion?version=1.0.0')
+    const res = await app.request('http://evil.test/api/common/checkVersion?version=1.0.0', { headers: { Host: 'evil.test', 'X-Forwarded-Proto': 'https' } })
     const info = ((await res.json()) as { data: VersionInfo }).data
     expect(info).toMatchObject({
       update: 1,
-      wgtUrl: 'http://10.0.2.2:8080/api/update/app-1.0.1.wgt',
-      pkgUrl: 'http://10.0.2.2:8080/api/update/app-1.0.1.apk',
+      wgtUrl: 'http://127.0.0.1:8080/api/update/app-1.0.1.wgt',
+      pkgUrl: 'http://127.0.0.1:8080/api/update/app-1.0.1.apk',
       marketUrl: 'market://details?id=app.trevalo.9D2A4C8',
       enforce: 0,
     })
@@ -54,36 +59,37 @@ describe('signed packages', () => {
     expect(publicKeyBase64(settingsFromEnv({}).signingKey)).toBe(DEV_UPDATE_PUBLIC_KEY)
   })
 
-  it.each(['wgtUrl', 'pkgUrl'] as const)('the %s package verifies against its signature', async (field) => {
+  it.each([['wgtUrl', 'wgt'], ['pkgUrl', 'apk']] as const)('the %s package comes with a signed manifest of its kind, version, size, hash and app', async (field, kind) => {
     const app = makeApp()
     const info = (await call(app, 'common_checkVersion', { version: '1.0.0' })).data as VersionInfo
-    const { bytes, sig } = await fetchPackage(app, info[field])
-    expect(bytes.length).toBeGreaterThan(1000)
-    expect(verifies(bytes, sig, DEV_UPDATE_PUBLIC_KEY)).toBe(true)
+    const pkg = await fetchPackage(app, info[field])
+    expect(pkg.bytes.length).toBeGreaterThan(1000)
+    expect(JSON.parse(pkg.manifest)).toEqual({
+      appId: 'app.trevalo.9D2A4C8', kind, version: '1.0.1', size: pkg.bytes.length, sha256: createHash('sha256').update(pkg.bytes).digest('hex'),
+    })
+    expect(verifies(pkg, DEV_UPDATE_PUBLIC_KEY)).toBe(true)
   })
 
-  it('a tampered package keeps its signature and fails verification, once', async () => {
+  it('a tampered package keeps its manifest and fails the check, once', async () => {
     const app = makeApp()
     const path = '/api/update/app-1.0.1.wgt'
     const original = await fetchPackage(app, `http://x${path}`)
     await app.request('/__test/fault', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, body: 'tamper', times: 1 }) })
     const tampered = await fetchPackage(app, `http://x${path}`)
-    expect(tampered.sig).toBe(original.sig)
+    expect([tampered.manifest, tampered.sig]).toEqual([original.manifest, original.sig])
     expect(tampered.bytes.filter((b, i) => b !== original.bytes[i]).length).toBe(1)
-    expect(verifies(tampered.bytes, tampered.sig, DEV_UPDATE_PUBLIC_KEY)).toBe(false)
-    const after = await fetchPackage(app, `http://x${path}`)
-    expect(verifies(after.bytes, after.sig, DEV_UPDATE_PUBLIC_KEY)).toBe(true)
+    expect(verifies(tampered, DEV_UPDATE_PUBLIC_KEY)).toBe(false)
+    expect(verifies(await fetchPackage(app, `http://x${path}`), DEV_UPDATE_PUBLIC_KEY)).toBe(true)
   })
 
   it('a configured key signs instead, and the development key then fails', async () => {
     const { privateKey } = generateKeyPairSync('ed25519')
-    const app = makeApp({ signingKey: privateKey })
-    const { bytes, sig } = await fetchPackage(app, 'http://x/api/update/app-1.0.1.apk')
-    expect(verifies(bytes, sig, publicKeyBase64(privateKey))).toBe(true)
-    expect(verifies(bytes, sig, DEV_UPDATE_PUBLIC_KEY)).toBe(false)
+    const pkg = await fetchPackage(makeApp({ signingKey: privateKey }), 'http://x/api/update/app-1.0.1.apk')
+    expect(verifies(pkg, publicKeyBase64(privateKey))).toBe(true)
+    expect(verifies(pkg, DEV_UPDATE_PUBLIC_KEY)).toBe(false)
   })
 
-  it.each(['app-1.0.0.wgt', 'app-1.0.1.zip', 'app-1.0.1.wgt.sig.sig', '..%2Fstate.ts'])('%s is not there', async (file) => {
+  it.each(['app-1.0.0.wgt', 'app-1.0.0.wgt.manifest', 'app-1.0.1.zip', 'app-1.0.1.wgt.sig', 'app-1.0.1.wgt.manifest.sig.sig', '..%2Fstate.ts'])('%s is not there', async (file) => {
     expect((await makeApp().request(`/api/update/${file}`)).status).toBe(404)
   })
 })

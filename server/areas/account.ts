@@ -2,7 +2,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import { issueToken, requireLogin, TOKEN_LIFETIME, type AppEnv } from '../auth.ts'
-import { endpoint, fail, ok, originOf, type Params } from '../http.ts'
+import { absolute, endpoint, fail, ok, type Params } from '../http.ts'
+import { clientAddress, overLimit, tooMany } from '../safety.ts'
 import type { Settings } from '../settings.ts'
 import {
   createUser, findUserByMobile, findUserByOpenid, getState, maskAccount, maskCard, maskMobile, nowSec, type User,
@@ -24,8 +25,8 @@ const hasControl = (s: string): boolean => /[\u0000-\u001f\u007f]/.test(s)
 function checkCode(settings: Settings, mobile: string, captcha: string): string | null {
   const failures = getState().codeFailures
   const now = nowSec()
-  const seen = failures.get(mobile)
-  if (seen && now - seen.since > FAILURE_WINDOW) failures.delete(mobile)
+  // records past their window go, so wrong tries on many numbers do not pile up
+  for (const [m, f] of failures) if (now - f.since > FAILURE_WINDOW) failures.delete(m)
   const record = failures.get(mobile)
   if (record && record.count >= MAX_CODE_FAILURES) return '验证码错误次数过多，请15分钟后再试'
   const digest = (s: string): Buffer => createHash('sha256').update(s).digest()
@@ -111,21 +112,30 @@ function ownUpload(address: string, user: User): string | null {
   }
 }
 
-function pruneUploads(user: User): void {
+/** One stored picture per user besides the avatar in use: the latest upload (`pending`), until it becomes the avatar. */
+function pruneUploads(user: User, pending?: string): void {
   const uploads = getState().uploads
-  const mine = [...uploads.entries()].filter(([id, u]) => u.ownerId === user.id && !user.avatar.includes(id))
-  for (const [id] of mine.slice(0, Math.max(0, mine.length - 20))) uploads.delete(id)
+  for (const [id, u] of uploads) if (u.ownerId === user.id && id !== pending && !user.avatar.includes(id)) uploads.delete(id)
 }
 
 export function register(app: Hono<AppEnv>, settings: Settings): void {
+  /** One try of `action` by this caller (and for this number); true when over the minute's limit. */
+  const limited = (c: Context, action: string, mobile?: string): boolean => overLimit([
+    [`${action}:address:${clientAddress(c)}`, settings.limits.perAddress],
+    ...(mobile ? [[`${action}:number:${mobile}`, settings.limits.perNumber] as [string, number]] : []),
+  ])
+
   endpoint(app, 'get', 'sms_send', 'public', ({ c, params }) => {
-    if (!MOBILE.test(params.text('mobile'))) return fail(c, '请输入有效的手机号')
+    const mobile = params.text('mobile')
+    if (limited(c, 'sms', MOBILE.test(mobile) ? mobile : undefined)) return tooMany(c)
+    if (!MOBILE.test(mobile)) return fail(c, '请输入有效的手机号')
     if (!SMS_EVENTS.includes(params.text('event'))) return fail(c, '短信事件错误')
     return ok(c, null, '验证码发送成功')
   })
 
   endpoint(app, 'post', 'user_mobilelogin', 'public', ({ c, params, url }) => {
     const mobile = params.text('mobile')
+    if (limited(c, 'login', MOBILE.test(mobile) ? mobile : undefined)) return tooMany(c)
     if (!MOBILE.test(mobile)) return fail(c, '请输入有效的手机号')
     const refused = checkCode(settings, mobile, params.text('captcha'))
     if (refused) return fail(c, refused)
@@ -134,6 +144,7 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
   })
 
   endpoint(app, 'get', 'user_third', 'public', ({ c, params, url }) => {
+    if (limited(c, 'login')) return tooMany(c)
     if (params.text('platform') !== 'wechat') return fail(c, '不支持的登录方式')
     const auth = readWechatAuth(paramsRecord(params), params.record('userInfo'))
     if (typeof auth === 'string') return fail(c, auth)
@@ -240,8 +251,8 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
     const id = randomBytes(16).toString('hex')
     const user = c.get('user')
     getState().uploads.set(id, { bytes, type: IMAGE_MIME[ext], ownerId: user.id })
-    pruneUploads(user)
-    return ok(c, { url: `${originOf(c)}/api/uploads/${id}.${ext}` }, '上传成功')
+    pruneUploads(user, id)
+    return ok(c, { url: absolute(c, `/api/uploads/${id}.${ext}`) }, '上传成功')
   })
 
   app.get('/api/uploads/:file', (c) => {

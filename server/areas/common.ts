@@ -1,11 +1,12 @@
-// Launch records, the version check and the signed update packages.
-import { sign } from 'node:crypto'
+// Launch records, the version check and the update packages, each with a signed manifest beside it.
+import { createHash, sign } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { AppEnv } from '../auth.ts'
 import { endpoint, fail, ok } from '../http.ts'
 import type { Settings } from '../settings.ts'
+import { manifest as appManifest } from '../../manifest.config.ts'
 
-export const MARKET_URL = 'market://details?id=app.trevalo.9D2A4C8'
+export const MARKET_URL = `market://details?id=${appManifest.appId}`
 const UPDATE_NOTE = '1. 优化步数统计的准确性\n2. 修复部分机型闪退的问题\n3. 提现记录页面体验优化'
 
 const INIT = {
@@ -56,6 +57,13 @@ export function packageBytes(version: string, kind: Kind): Uint8Array<ArrayBuffe
 
 export const packagePath = (version: string, kind: Kind): string => `/api/update/app-${version}.${kind}`
 
+/** What the maker signs for each package: the app checks all of it before it installs. */
+export interface PackageManifest { appId: string; kind: Kind; version: string; size: number; sha256: string }
+
+export function packageManifest(bytes: Uint8Array, kind: Kind, version: string): PackageManifest {
+  return { appId: appManifest.appId, kind, version, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') }
+}
+
 export function register(app: Hono<AppEnv>, settings: Settings): void {
   endpoint(app, 'get', 'common_init', 'public', ({ c }) => ok(c, INIT))
   endpoint(app, 'get', 'ads_config', 'public', ({ c }) => ok(c, ADS))
@@ -75,22 +83,25 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
     }, '发现新版本')
   })
 
-  const signed = new Map<Kind, { bytes: Uint8Array<ArrayBuffer>; sig: string }>()
-  const pkg = (kind: Kind): { bytes: Uint8Array<ArrayBuffer>; sig: string } => {
+  // package bytes, their manifest (JSON text) and the manifest's signature (base64), made once per kind
+  const signed = new Map<Kind, { bytes: Uint8Array<ArrayBuffer>; manifest: string; sig: string }>()
+  const pkg = (kind: Kind): { bytes: Uint8Array<ArrayBuffer>; manifest: string; sig: string } => {
     let hit = signed.get(kind)
     if (!hit) {
       const bytes = packageBytes(settings.updateVersion, kind)
-      hit = { bytes, sig: sign(null, bytes, settings.signingKey).toString('base64') }
+      const manifest = JSON.stringify(packageManifest(bytes, kind, settings.updateVersion))
+      hit = { bytes, manifest, sig: sign(null, Buffer.from(manifest, 'utf8'), settings.signingKey).toString('base64') }
       signed.set(kind, hit)
     }
     return hit
   }
 
   app.get('/api/update/:file', (c) => {
-    const m = /^app-([\d.]+)\.(wgt|apk)(\.sig)?$/.exec(c.req.param('file'))
+    const m = /^app-([\d.]+)\.(wgt|apk)(\.manifest(\.sig)?)?$/.exec(c.req.param('file'))
     if (!m || m[1] !== settings.updateVersion) return c.json({ code: 0, msg: '文件不存在', data: null }, 404)
-    const { bytes, sig } = pkg(m[2] as Kind)
-    if (m[3]) return c.text(sig, 200, { 'Cache-Control': 'no-store' })
+    const { bytes, manifest, sig } = pkg(m[2] as Kind)
+    if (m[4]) return c.text(sig, 200, { 'Cache-Control': 'no-store' })
+    if (m[3]) return c.body(manifest, 200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
     let body = bytes
     if (c.get('tamper')) {
       body = bytes.slice()

@@ -118,3 +118,17 @@ export async function testSigningKey(): Promise<{ publicKey: string; sign(bytes:
     sign: async (bytes) => toBase64(await crypto.subtle.sign({ name: 'Ed25519' }, pair.privateKey, bytes)),
   }
 }
+
+type Signer = Awaited<ReturnType<typeof testSigningKey>>
+
+/**
+ * A package as its maker publishes it at `url`: the bytes, a manifest for this app (the fakes' appId "test",
+ * version 1.0.1, the bytes' size and hash) with `fields` laid over it, and the manifest's signature.
+ */
+export async function publishedPackage(
+  key: Signer, url: string, bytes: Uint8Array<ArrayBuffer>, fields: { kind: 'wgt' | 'apk' } & Record<string, unknown>,
+): Promise<Record<string, Uint8Array<ArrayBuffer>>> {
+  const hash = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (b) => b.toString(16).padStart(2, '0')).join('')
+  const manifest = new TextEncoder().encode(JSON.stringify({ appId: 'test', version: '1.0.1', size: bytes.length, sha256: hash, ...fields }))
+  return { [url]: bytes, [url + '.manifest']: manifest, [url + '.manifest.sig']: new TextEncoder().encode(await key.sign(manifest)) }
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, testSigningKey, type FakePlatform } from '../fake-platform'
+import { fakePlatform, flush, publishedPackage, testSigningKey, type FakePlatform } from '../fake-platform'
 import { http } from '../http/http'
 import { iGlobal } from './global'
 
@@ -172,18 +172,18 @@ describe('Update and dapk', () => {
   const WGT = 'https://cdn.example.com/app.wgt'
   const APK = 'https://cdn.example.com/app.apk'
   const bytes = new TextEncoder().encode('package')
-  let signature = ''
+  let files: Record<string, Uint8Array<ArrayBuffer>> = {}
 
   beforeEach(async () => {
     const key = await testSigningKey()
     vi.stubEnv('VITE_UPDATE_PUBLIC_KEY', key.publicKey)
-    signature = await key.sign(bytes)
+    files = { ...(await publishedPackage(key, WGT, bytes, { kind: 'wgt' })), ...(await publishedPackage(key, APK, bytes, { kind: 'apk' })) }
   })
 
-  /** serves the package and its signature; `tamper` changes a byte of the package */
+  /** serves the package and its signed manifest; `tamper` changes a byte of the package */
   const serve = (url: string, opts: { status?: number; tamper?: boolean } = {}) =>
     vi.mocked(fake.transfer.download).mockImplementation(async (u: string) => {
-      if (u === url + '.sig') return { statusCode: 200, bytes: new TextEncoder().encode(signature).buffer, fileName: 'x.sig' }
+      if (u !== url && u.startsWith(url) && files[u]) return { statusCode: 200, bytes: files[u].slice().buffer, fileName: 'x' }
       if (u !== url || (opts.status ?? 200) !== 200) return { statusCode: opts.status ?? 404, fileName: 'x' }
       const b = bytes.slice()
       if (opts.tamper) b[0] ^= 1

@@ -68,7 +68,7 @@ async function runUpdate(): Promise<void> {
   quiet(platform.feedback.modal({ title: '更新提示', content: '资源包正在下载中,下载完毕后将重启app', showCancel: false, confirmText: '知道了' }))
   let pkg
   try {
-    pkg = await fetchVerifiedPackage(info.wgtUrl)
+    pkg = await fetchVerifiedPackage(info.wgtUrl, 'wgt')
   } catch (e) {
     // a package that fails its check is a failed install; a failed download says nothing
     console.error(e instanceof PackageError && e.stage === 'signature' ? 'install fail...' : String(e))
@@ -90,7 +90,7 @@ async function runUpdate(): Promise<void> {
  */
 export async function installFullPackage(url: string, { toasts = false } = {}): Promise<void> {
   const tell = (title: string) => { if (toasts) platform.feedback.toast({ title, icon: 'none' }) }
-  const download = fetchVerifiedPackage(url)
+  const download = fetchVerifiedPackage(url, 'apk')
   platform.notices.post('正在下载应用', 'downData')
   let pkg
   try {

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, testSigningKey, type FakePlatform } from '../fake-platform'
-import { PackageError, fetchVerifiedPackage, packageUrl, verifyPackage } from './verify'
+import { fakePlatform, publishedPackage, testSigningKey, type FakePlatform } from '../fake-platform'
+import { PackageError, compareVersions, fetchVerifiedPackage, packageUrl, verifySignature } from './verify'
 
 vi.mock('../../platform/browser', () => ({ browserPlatform: {} }))
 
@@ -18,16 +18,13 @@ beforeAll(async () => {
 beforeEach(() => vi.stubEnv('VITE_UPDATE_PUBLIC_KEY', ours.publicKey))
 afterEach(() => vi.unstubAllEnvs())
 
-describe('verifyPackage', () => {
-  it('accepts the package as signed', async () => {
-    expect(await verifyPackage(buf(pkg), await ours.sign(pkg))).toBe(true)
-  })
-
-  it('refuses a package with one byte changed', async () => {
+describe('verifySignature', () => {
+  it('accepts the bytes as signed, and refuses one byte changed', async () => {
     const sig = await ours.sign(pkg)
+    expect(await verifySignature(buf(pkg), sig)).toBe(true)
     const changed = pkg.slice()
     changed[3] ^= 1
-    expect(await verifyPackage(buf(changed), sig)).toBe(false)
+    expect(await verifySignature(buf(changed), sig)).toBe(false)
   })
 
   it.each([
@@ -35,13 +32,13 @@ describe('verifyPackage', () => {
     ['a signature that is not base64', async () => '%%%'],
     ['a signature of the wrong length', async () => b64(new Uint8Array(10))],
     ['no signature', async () => ''],
-  ])('refuses a package %s', async (_name, signature) => {
-    expect(await verifyPackage(buf(pkg), await signature())).toBe(false)
+  ])('refuses bytes %s', async (_name, signature) => {
+    expect(await verifySignature(buf(pkg), await signature())).toBe(false)
   })
 
   it.each([['missing', ''], ['malformed', 'abc']])('refuses everything when the key setting is %s', async (_name, key) => {
     vi.stubEnv('VITE_UPDATE_PUBLIC_KEY', key)
-    expect(await verifyPackage(buf(pkg), await ours.sign(pkg))).toBe(false)
+    expect(await verifySignature(buf(pkg), await ours.sign(pkg))).toBe(false)
   })
 })
 
@@ -61,36 +58,87 @@ describe('package addresses', () => {
   })
 })
 
+it.each([
+  ['1.0.1', '1.0.0', 1], ['1.0.0', '1.0.0', 0], ['1.0', '1.0.0', 0], ['1.0.10', '1.0.9', 1], ['0.9.9', '1.0.0', -1], ['1.0.0-beta', '1.0.0', undefined], ['', '1.0.0', undefined],
+])('compareVersions(%j, %j) is %j', (a, b, order) => expect(compareVersions(a, b)).toBe(order))
+
 describe('fetchVerifiedPackage', () => {
   let fake: FakePlatform
   const URL_ = 'https://cdn.example.com/v2/app.wgt'
-  const serve = (files: Record<string, Uint8Array | number>) =>
+  type Files = Record<string, Uint8Array<ArrayBuffer> | number>
+  const serve = (files: Files) =>
     vi.mocked(fake.transfer.download).mockImplementation(async (url: string) => {
       const f = files[url]
       if (f === undefined || typeof f === 'number') return { statusCode: typeof f === 'number' ? f : 404, fileName: 'x' }
       return { statusCode: 200, bytes: buf(f), fileName: url.split('/').pop()! }
     })
+  const published = (fields: Record<string, unknown> = {}, key = ours) => publishedPackage(key, URL_, pkg, { kind: 'wgt', ...fields })
+  const text = (s: string) => new TextEncoder().encode(s)
 
   beforeEach(() => { fake = fakePlatform() })
 
-  it('answers the bytes when the signature beside the package verifies', async () => {
-    serve({ [URL_]: pkg, [URL_ + '.sig']: new TextEncoder().encode(await ours.sign(pkg)) })
+  it('answers the bytes when the signed manifest allows them, and fetches the manifest first', async () => {
+    serve(await published())
     const progress = vi.fn()
-    const got = await fetchVerifiedPackage(URL_, progress)
+    const got = await fetchVerifiedPackage(URL_, 'wgt', progress)
     expect(new Uint8Array(got.bytes)).toEqual(pkg)
     expect(got.fileName).toBe('app.wgt')
-    expect(vi.mocked(fake.transfer.download).mock.calls[0]).toEqual([URL_, progress, 60000])
+    expect(got.manifest).toMatchObject({ kind: 'wgt', version: '1.0.1', appId: 'test', size: pkg.length })
+    expect(vi.mocked(fake.transfer.download).mock.calls.map((c) => c[0])).toEqual([URL_ + '.manifest', URL_ + '.manifest.sig', URL_])
+    expect(vi.mocked(fake.transfer.download).mock.calls[2]).toEqual([URL_, progress, 60000])
   })
 
-  const failures: [string, () => Promise<Record<string, Uint8Array | number>>, string, string][] = [
-    ['a changed byte', async () => ({ [URL_]: new TextEncoder().encode('a resource packagf'), [URL_ + '.sig']: new TextEncoder().encode(await ours.sign(pkg)) }), URL_, 'signature'],
-    ['a package that answers 404', async () => ({ [URL_]: 404 }), URL_, 'download'],
-    ['a missing signature', async () => ({ [URL_]: pkg }), URL_, 'download'],
-    ['a non-https address', async () => ({}), 'http://cdn.example.com/app.wgt', 'address'],
+  const refusals: [string, () => Promise<Files>, RegExp][] = [
+    ['a manifest signed with another key', () => published({}, other), /signature/],
+    ['a truncated signature', async () => {
+      const files = await published()
+      return { ...files, [URL_ + '.manifest.sig']: files[URL_ + '.manifest.sig'].slice(0, 40) }
+    }, /signature/],
+    ['a manifest changed after signing', async () => {
+      const files = await published({ version: '1.0.1' })
+      return { ...files, [URL_ + '.manifest']: text(new TextDecoder().decode(files[URL_ + '.manifest']).replace('1.0.1', '9.0.0')) }
+    }, /signature/],
+    ["another package's manifest, signed by the maker", async () => {
+      const otherPkg = await publishedPackage(ours, URL_, text('another resource package'), { kind: 'wgt' })
+      const files = await published()
+      return { ...files, [URL_ + '.manifest']: otherPkg[URL_ + '.manifest'], [URL_ + '.manifest.sig']: otherPkg[URL_ + '.manifest.sig'] }
+    }, /bytes|manifest says/],
+    ["another app's manifest", () => published({ appId: 'app.someone.else' }), /for app/],
+    ['the wrong kind (a full package on the resource path)', () => published({ kind: 'apk' }), /apk package, not wgt/],
+    ['the same version as the running one', () => published({ version: '1.0.0' }), /not newer/],
+    ['an older version', () => published({ version: '0.9.9' }), /not newer/],
+    ['a version that is no version', () => published({ version: '1.0.1-beta' }), /not newer/],
+    ['the wrong size', () => published({ size: pkg.length + 1 }), /manifest says/],
+    ['the wrong hash', () => published({ sha256: 'ab'.repeat(32) }), /hash/],
+    ['a manifest missing its hash', () => published({ sha256: undefined }), /malformed/],
+    ['a manifest that is not JSON', async () => {
+      const manifest = text('kind=wgt')
+      return { [URL_]: pkg, [URL_ + '.manifest']: manifest, [URL_ + '.manifest.sig']: text(await ours.sign(manifest)) }
+    }, /malformed/],
+    ['a package changed in transit', async () => ({ ...(await published()), [URL_]: text('a resource packagf') }), /hash/],
   ]
-  it.each(failures)('refuses %s', async (_name, files, url, stage) => {
+  it.each(refusals)('refuses %s', async (_name, files, why) => {
     serve(await files())
-    const err = await fetchVerifiedPackage(url).catch((e: unknown) => e)
+    const err = await fetchVerifiedPackage(URL_, 'wgt').catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(PackageError)
+    expect((err as PackageError).stage).toBe('signature')
+    expect((err as PackageError).message).toMatch(why)
+  })
+
+  it('a manifest that refuses the install spares the package download', async () => {
+    serve(await published({ version: '1.0.0' }))
+    await fetchVerifiedPackage(URL_, 'wgt').catch(() => undefined)
+    expect(vi.mocked(fake.transfer.download).mock.calls.map((c) => c[0])).not.toContain(URL_)
+  })
+
+  it.each<[string, () => Promise<Files>, string, string]>([
+    ['a package that answers 404', async () => ({ ...(await published()), [URL_]: 404 }), URL_, 'download'],
+    ['a missing manifest', async () => ({ [URL_]: pkg }), URL_, 'download'],
+    ['a missing signature', async () => ({ ...(await published()), [URL_ + '.manifest.sig']: 404 }), URL_, 'download'],
+    ['a non-https address', async () => ({}), 'http://cdn.example.com/app.wgt', 'address'],
+  ])('%s fails before any check, at its own stage', async (_name, files, url, stage) => {
+    serve(await files())
+    const err = await fetchVerifiedPackage(url, 'wgt').catch((e: unknown) => e)
     expect(err).toBeInstanceOf(PackageError)
     expect((err as PackageError).stage).toBe(stage)
     if (stage === 'address') expect(fake.transfer.download).not.toHaveBeenCalled()

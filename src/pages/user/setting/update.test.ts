@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, testSigningKey, type FakePlatform } from '@/common/fake-platform'
+import { fakePlatform, flush, publishedPackage, testSigningKey, type FakePlatform } from '@/common/fake-platform'
 import type { VersionInfo } from '@/common/api/types'
 import { choosePath, isEnforced, offersUpdate, runUpdate, versionInfoOf, type UpdateProgress } from './update'
 
@@ -13,12 +13,12 @@ const pkg = new TextEncoder().encode('package bytes')
 const toasts = () => vi.mocked(fake.feedback.toast).mock.calls.map((c) => c[0].title)
 const notices = () => vi.mocked(fake.notices.post).mock.calls.map((c) => c[0])
 
-/** the server's answer to the check, and packages at WGT and APK (optionally tampered or missing) */
+/** the server's answer to the check, and packages with signed manifests at WGT and APK (optionally tampered or missing) */
 async function serve(data: Record<string, unknown>, opts: { tamper?: boolean; status?: number } = {}): Promise<void> {
-  const sig = new TextEncoder().encode(await key.sign(pkg))
+  const files = { ...(await publishedPackage(key, WGT, pkg, { kind: 'wgt' })), ...(await publishedPackage(key, APK, pkg, { kind: 'apk' })) }
   vi.mocked(fake.transfer.getJson).mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '', data } })
   vi.mocked(fake.transfer.download).mockImplementation(async (url, onProgress) => {
-    if (url.endsWith('.sig')) return { statusCode: 200, bytes: sig.slice().buffer, fileName: 'x.sig' }
+    if (/\.manifest(\.sig)?$/.test(url) && files[url]) return { statusCode: 200, bytes: files[url].slice().buffer, fileName: 'x' }
     onProgress?.(40)
     onProgress?.(100)
     const bytes = pkg.slice()

@@ -75,7 +75,7 @@ export async function wgtUp(url: string, progress: UpdateProgress): Promise<void
   progress.shown = true
   let pkg
   try {
-    pkg = await fetchVerifiedPackage(url, (p) => { progress.percent = Math.max(0, Math.min(100, Math.round(p))) })
+    pkg = await fetchVerifiedPackage(url, 'wgt', (p) => { progress.percent = Math.max(0, Math.min(100, Math.round(p))) })
   } catch (e) {
     console.error('resource package refused:', failureText(e))
     progress.shown = false

@@ -1,0 +1,245 @@
+// @vitest-environment node
+import { spawn } from 'node:child_process'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MAX_SESSIONS_PER_USER } from './auth.ts'
+import { overLimit } from './safety.ts'
+import { settingsFromEnv } from './settings.ts'
+import { getState, SEED } from './state.ts'
+import { call, login, makeApp, ORIGIN, SMS, type App } from './test-kit.ts'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+afterEach(() => vi.useRealTimers())
+
+/** A request as if it came over a socket from `address`. */
+const from = (app: App, address: string, url: string, init: RequestInit = {}) =>
+  app.request(url, init, { incoming: { socket: { remoteAddress: address, remotePort: 40000, remoteFamily: 'IPv4' } } })
+
+const freePort = (): Promise<number> => new Promise((resolve) => {
+  const s = net.createServer().listen(0, '127.0.0.1', () => {
+    const port = (s.address() as net.AddressInfo).port
+    s.close(() => resolve(port))
+  })
+})
+
+/** Starts server/main.ts and answers its first log lines once it listens. */
+async function startServer(env: Record<string, string>): Promise<{ log: string; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, HOST: '', PUBLIC_URL: '', ...env } })
+  let log = ''
+  child.stdout.on('data', (d: Buffer) => { log += d.toString() })
+  for (let i = 0; i < 100 && !log.includes('Update public key'); i++) await new Promise((r) => setTimeout(r, 100))
+  return { log, stop: () => child.kill() }
+}
+
+const reaches = (host: string, port: number): Promise<boolean> => new Promise((resolve) => {
+  const s = net.connect({ host, port }, () => { s.destroy(); resolve(true) })
+  s.on('error', () => resolve(false))
+})
+
+const otherAddress = Object.values(os.networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)?.address
+
+describe('binding', () => {
+  it('listens on loopback only by default, and says where', async () => {
+    const port = await freePort()
+    const server = await startServer({ PORT: String(port) })
+    try {
+      expect(server.log).toContain(`http://127.0.0.1:${port}/ (listening on 127.0.0.1:${port})`)
+      expect(server.log).not.toContain('EXPOSED')
+      expect(await reaches('127.0.0.1', port)).toBe(true)
+      if (otherAddress) expect(await reaches(otherAddress, port)).toBe(false)
+    } finally {
+      server.stop()
+    }
+  }, 20_000)
+
+  it('HOST=0.0.0.0 opens it, and the log says what is exposed', async () => {
+    const port = await freePort()
+    const server = await startServer({ PORT: String(port), HOST: '0.0.0.0', TEST_SWITCHES: '1' })
+    try {
+      expect(server.log).toMatch(/EXPOSED: the app, the API, the \/__test switches and its development secrets/)
+      expect(server.log).toContain('set PUBLIC_URL')
+      if (otherAddress) expect(await reaches(otherAddress, port)).toBe(true)
+    } finally {
+      server.stop()
+    }
+  }, 20_000)
+
+  it.each([
+    [{}, 'http://127.0.0.1:8080'],
+    [{ PORT: '9000' }, 'http://127.0.0.1:9000'],
+    [{ HOST: '0.0.0.0' }, 'http://127.0.0.1:8080'],
+    [{ HOST: '::1' }, 'http://[::1]:8080'],
+    [{ PUBLIC_URL: 'https://api.example.com/' }, 'https://api.example.com'],
+  ])('with %j addresses point to %s', (env, origin) => {
+    expect(settingsFromEnv(env).publicUrl).toBe(origin)
+  })
+
+  it.each(['api.example.com', 'https://api.example.com/base', 'ftp://x.test'])('refuses PUBLIC_URL %j', (url) => {
+    expect(() => settingsFromEnv({ PUBLIC_URL: url })).toThrow(/PUBLIC_URL/)
+  })
+
+  it('the test switches exist only with TEST_SWITCHES=1', async () => {
+    expect(settingsFromEnv({}).testSwitches).toBe(false)
+    for (const [on, status] of [[false, 404], [true, 200]] as const) {
+      const app = makeApp({ testSwitches: on })
+      expect((await app.request('/__test/reset', { method: 'POST' })).status).toBe(status)
+      expect((await app.request('/__test/fault', { method: 'POST', body: '{"path":"/api/common/init","status":500}' })).status).toBe(on ? 200 : 404)
+    }
+  })
+})
+
+describe('CORS', () => {
+  const preflight = (app: App, origin: string) => app.request('/api/user/index', {
+    method: 'OPTIONS',
+    headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'token' },
+  })
+
+  it.each(['capacitor://localhost', 'https://localhost', 'http://localhost', 'https://app.example.com'])('a preflight from %s gets 204, its origin and the token header', async (origin) => {
+    const res = await preflight(makeApp(settingsFromEnv({ CORS_ORIGINS: 'https://app.example.com' })), origin)
+    expect(res.status).toBe(204)
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin)
+    expect(res.headers.get('access-control-allow-headers')).toMatch(/\btoken\b/)
+    expect(res.headers.get('access-control-allow-methods')).toContain('POST')
+  })
+
+  it.each(['https://evil.test', 'null', 'http://localhost:8080', 'capacitor://localhost.evil.test', 'https://app.example.com'])('a preflight from %s gets no CORS answer', async (origin) => {
+    const res = await preflight(makeApp(), origin)
+    expect(res.status).toBe(403)
+    for (const h of ['access-control-allow-origin', 'access-control-allow-headers', 'access-control-allow-methods']) expect(res.headers.get(h)).toBeNull()
+  })
+
+  it('a plain request echoes only an allowed origin', async () => {
+    const app = makeApp()
+    const get = (origin: string) => app.request('/api/common/init', { headers: { Origin: origin } })
+    expect((await get('capacitor://localhost')).headers.get('access-control-allow-origin')).toBe('capacitor://localhost')
+    expect((await get('https://evil.test')).headers.get('access-control-allow-origin')).toBeNull()
+  })
+
+  it('refuses a CORS_ORIGINS entry that is not an origin', () => {
+    expect(() => settingsFromEnv({ CORS_ORIGINS: 'https://ok.test, *' })).toThrow(/CORS_ORIGINS/)
+  })
+})
+
+describe('reply headers', () => {
+  it.each([
+    ['a reply', '/api/common/init', {}, 200],
+    ['a refusal', '/api/common/checkVersion?version=x', {}, 200],
+    ['a login endpoint without a login', '/api/user/index', {}, 401],
+    ['an unknown path', '/api/nothing', {}, 404],
+    ['a wrong method', '/api/common/init', { method: 'POST' }, 405],
+    ['a package signature', '/api/update/app-1.0.1.wgt.manifest.sig', {}, 200],
+  ] as [string, string, RequestInit, number][])('%s carries nosniff and no-store', async (_name, url, init, status) => {
+    const res = await makeApp().request(url, init)
+    expect(res.status).toBe(status)
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('cache-control')).toBe('no-store')
+  })
+
+  it('pictures keep their caching and carry nosniff', async () => {
+    const res = await makeApp().request('/api/media/avatar-1.svg')
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(res.headers.get('cache-control')).toContain('max-age')
+  })
+
+  it('absolute addresses come from PUBLIC_URL, never from the Host header', async () => {
+    const app = makeApp({ publicUrl: 'https://api.example.com' })
+    const headers = { Host: 'evil.test', 'X-Forwarded-Host': 'evil.test' }
+    const version = await (await app.request('http://evil.test/api/common/checkVersion?version=1.0.0', { headers })).json()
+    expect(version.data.wgtUrl).toBe('https://api.example.com/api/update/app-1.0.1.wgt')
+    const token = await login(app)
+    const info = await (await app.request('http://evil.test/api/home/getPersonalInfo', { headers: { ...headers, token } })).json()
+    expect(info.data.avatar).toBe('https://api.example.com/api/media/avatar-1.svg')
+  })
+})
+
+describe('limits', () => {
+  const limited = () => makeApp({ limits: { perNumber: 3, perAddress: 5 } })
+  const sms = (app: App, mobile: string, address = '10.0.0.1') => from(app, address, `/api/sms/send?mobile=${mobile}&event=mobilelogin`)
+  const loginTry = (app: App, mobile: string, address = '10.0.0.1', captcha = SMS) => from(app, address, '/api/user/mobilelogin', {
+    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `mobile=${mobile}&captcha=${captcha}`,
+  })
+
+  it.each([['sms_send', sms], ['the login', loginTry]] as const)('%s: a few a minute per number, then 429 with a text the page shows', async (_name, send) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = limited()
+    for (let i = 0; i < 3; i++) expect((await send(app, SEED.mainMobile)).status).toBe(200)
+    const refused = await send(app, SEED.mainMobile, '10.0.0.2')
+    expect(refused.status).toBe(429)
+    expect(await refused.json()).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    expect((await send(app, SEED.friendMobile)).status).toBe(200)
+    vi.advanceTimersByTime(61_000)
+    expect((await send(app, SEED.mainMobile)).status).toBe(200)
+  })
+
+  it.each([['sms_send', sms], ['the login', loginTry]] as const)('%s: a few a minute per client address, whatever the numbers', async (_name, send) => {
+    const app = limited()
+    for (let i = 0; i < 5; i++) expect((await send(app, `1370000000${i}`)).status).toBe(200)
+    expect((await send(app, '13700000009')).status).toBe(429)
+    expect((await send(app, '13700000009', '10.0.0.9')).status).toBe(200)
+  })
+
+  it('the WeChat login is limited per client address', async () => {
+    const app = limited()
+    const wechat = () => from(app, '10.0.0.1', '/api/user/third?platform=wechat&openid=o1&access_token=t')
+    for (let i = 0; i < 5; i++) expect((await wechat()).status).toBe(200)
+    expect((await wechat()).status).toBe(429)
+  })
+
+  it('keeps at most a bounded number of counters', () => {
+    const now = Date.now()
+    for (let i = 0; i < 10_100; i++) overLimit([[`k${i}`, 5]], now)
+    expect(getState().rateHits.size).toBeLessThanOrEqual(10_000)
+  })
+})
+
+describe('bounded memory', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
+  const upload = async (app: App, token: string): Promise<string> => {
+    const form = new FormData()
+    form.append('file', new File([png], 'a.png'))
+    const res = await app.request('/api/addons/qiniu/index/upload', { method: 'POST', headers: { token }, body: form })
+    return ((await res.json()) as { data: { url: string } }).data.url
+  }
+
+  it('one stored avatar per user, plus the latest upload until it is chosen', async () => {
+    const app = makeApp()
+    const token = await login(app)
+    for (let i = 0; i < 4; i++) await upload(app, token)
+    expect(getState().uploads.size).toBe(1)
+    const first = await upload(app, token)
+    expect((await call(app, 'user_profile', { avatar: first }, { token })).code).toBe(1)
+    const second = await upload(app, token)
+    expect(getState().uploads.size).toBe(2)
+    expect((await app.request(new URL(first).pathname)).status).toBe(200)
+    expect((await call(app, 'user_profile', { avatar: second }, { token })).code).toBe(1)
+    expect(getState().uploads.size).toBe(1)
+    expect((await app.request(new URL(first).pathname)).status).toBe(404)
+    expect(first.startsWith(ORIGIN)).toBe(true)
+  })
+
+  it(`keeps a user's ${MAX_SESSIONS_PER_USER} newest logins; expired ones are pruned`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = makeApp()
+    const tokens: string[] = []
+    for (let i = 0; i <= MAX_SESSIONS_PER_USER; i++) tokens.push(await login(app))
+    expect((await call(app, 'user_index', {}, { token: tokens[0] })).status).toBe(401)
+    for (const token of tokens.slice(1)) expect((await call(app, 'user_index', {}, { token })).status).toBe(200)
+    vi.advanceTimersByTime(31 * 86400 * 1000)
+    await login(app, SEED.friendMobile)
+    expect(getState().sessions.size).toBe(1)
+  })
+
+  it('failed-code records are dropped once their window has passed', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = makeApp()
+    for (let i = 0; i < 20; i++) await call(app, 'user_mobilelogin', { mobile: `1370000${String(i).padStart(4, '0')}`, captcha: '000000' }, { method: 'POST' })
+    expect(getState().codeFailures.size).toBe(20)
+    vi.advanceTimersByTime(16 * 60 * 1000)
+    await call(app, 'user_mobilelogin', { mobile: SEED.mainMobile, captcha: SMS }, { method: 'POST' })
+    expect(getState().codeFailures.size).toBe(0)
+  })
+})

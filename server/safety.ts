@@ -1,0 +1,77 @@
+// What keeps the sample server to its callers: CORS for a packaged app's origins, API reply headers,
+// and per-minute limits on the code and login endpoints.
+import { getConnInfo } from '@hono/node-server/conninfo'
+import type { Context, MiddlewareHandler } from 'hono'
+import type { AppEnv } from './auth.ts'
+import type { Settings } from './settings.ts'
+import { getState } from './state.ts'
+
+/**
+ * Preflights from an allowed origin get 204 with that origin echoed and the `token` header allowed;
+ * from any other origin 403 and no CORS header at all. Plain requests from an allowed origin get the echo.
+ */
+export function cors(settings: Settings): MiddlewareHandler<AppEnv> {
+  const allowed = new Set(settings.corsOrigins)
+  return async (c, next) => {
+    const origin = c.req.header('origin') ?? ''
+    const ok = allowed.has(origin)
+    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
+      if (!ok) return c.body(null, 403, { Vary: 'Origin' })
+      return c.body(null, 204, {
+        'Access-Control-Allow-Origin': origin,
+        'Access-Control-Allow-Methods': 'GET, POST',
+        'Access-Control-Allow-Headers': 'token, Content-Type',
+        'Access-Control-Max-Age': '600',
+        Vary: 'Origin',
+      })
+    }
+    await next()
+    if (ok) c.header('Access-Control-Allow-Origin', origin)
+    c.header('Vary', 'Origin', { append: true })
+  }
+}
+
+/** Every API reply: no type sniffing; nothing stored unless the route chose its own caching (pictures). */
+export const apiHeaders: MiddlewareHandler<AppEnv> = async (c, next) => {
+  await next()
+  c.header('X-Content-Type-Options', 'nosniff')
+  if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store')
+}
+
+/** The socket's peer; forwarded-for headers are not trusted (nothing sits in front of this server). */
+export function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown'
+  } catch {
+    return 'unknown' // app.request() in tests has no socket
+  }
+}
+
+const WINDOW_MS = 60_000
+/** Beyond this many tracked keys the oldest go first, so a flood of numbers cannot grow memory. */
+const MAX_KEYS = 10_000
+
+/** Counts one try for each key; true when any of them has used up its minute. */
+export function overLimit(keys: [key: string, limit: number][], now = Date.now()): boolean {
+  const hits = getState().rateHits
+  let over = false
+  for (const [key, limit] of keys) {
+    let h = hits.get(key)
+    if (!h || now - h.since >= WINDOW_MS) {
+      hits.delete(key)
+      h = { count: 0, since: now }
+    }
+    h.count += 1
+    hits.set(key, h)
+    if (h.count > limit) over = true
+  }
+  if (hits.size > MAX_KEYS) {
+    for (const [key, h] of hits) if (now - h.since >= WINDOW_MS || hits.size > MAX_KEYS) hits.delete(key)
+  }
+  return over
+}
+
+export const TOO_MANY = '操作过于频繁，请稍后再试'
+
+/** 429 with the app's reply shape, so the page shows the text. */
+export const tooMany = (c: Context): Response => c.json({ code: 0, msg: TOO_MANY, data: null }, 429, { 'Retry-After': '60' })
