@@ -47,7 +47,8 @@ describe('apiCall: the reply rule', () => {
     ['code "1"', { statusCode: 200, data: { code: '1', msg: 'ok', data: [1] } }, 'other_videoList', ok([1]), []],
     ['code 1 without data, nothing expected', { statusCode: 200, data: { code: 1, msg: 'ok' } }, 'sms_send', ok(undefined), []],
     ['code 0', { statusCode: 200, data: { code: 0, msg: '余额不足' } }, 'sms_send', undefined, ['余额不足']],
-    ['code "0" without msg', { statusCode: 200, data: { code: '0' } }, 'sms_send', undefined, ['']],
+    ['code "0" without msg', { statusCode: 200, data: { code: '0' } }, 'sms_send', undefined, []],
+    ['code 0 with an empty msg', { statusCode: 200, data: { code: 0, msg: '' } }, 'sms_send', undefined, []],
     ['missing code, with msg', { statusCode: 200, data: { msg: '出错了' } }, 'sms_send', undefined, ['出错了']],
     ['missing code and msg', { statusCode: 200, data: { data: {} } }, 'sms_send', undefined, []],
     ['code 1 with data missing', { statusCode: 200, data: { code: 1, msg: 'ok' } }, 'home_index', undefined, []],
@@ -59,7 +60,7 @@ describe('apiCall: the reply rule', () => {
     ['a null body', { statusCode: 200, data: null }, 'sms_send', undefined, []],
     ['a list body', { statusCode: 200, data: [1] }, 'sms_send', undefined, []],
     ['500 with a reply', { statusCode: 500, data: { code: 0, msg: '服务器繁忙' } }, 'sms_send', undefined, ['服务器繁忙']],
-    ['500 with a record without msg', { statusCode: 500, data: {} }, 'sms_send', undefined, ['']],
+    ['500 with a record without msg', { statusCode: 500, data: {} }, 'sms_send', undefined, []],
     ['502 with an HTML page', { statusCode: 502, data: '<html>' }, 'sms_send', undefined, []],
     ['no HTTP answer (time-out)', { errMsg: 'request:fail' }, 'sms_send', undefined, []],
   ])('%s', async (_name, reply, endpoint, result, shown) => {
@@ -102,6 +103,12 @@ describe('apiCall: named deviations', () => {
     fake.reply({ statusCode: 200, data: { code: 1, msg: '提交成功' } })
     expect(await callAny(name)).toEqual({ data: undefined, msg: '提交成功' })
     expect(toasts()).toEqual(['提交成功'])
+  })
+
+  it('home_withdraw answering success with an empty msg shows no empty box', async () => {
+    fake.reply({ statusCode: 200, data: { code: 1, msg: '' } })
+    expect(await apiCall('home_withdraw', { method: 'alipay', option_id: 1 })).toEqual({ data: undefined, msg: '' })
+    expect(toasts()).toEqual([])
   })
 
   it('task_handleShare counts any resolved reply and shows nothing', async () => {

@@ -38,12 +38,27 @@ describe('showToast', () => {
     expect(fake.feedback.hideToast).toHaveBeenCalledTimes(1)
   })
 
-  it('with no argument shows an empty, masked toast without icon for 1500 ms', async () => {
+  it('with a text only shows a masked toast without icon for 1500 ms', async () => {
     vi.useFakeTimers()
-    iGlobal.showToast()
-    expect(fake.feedback.toast).toHaveBeenCalledWith({ title: '', icon: 'none', duration: 1500, mask: true })
+    iGlobal.showToast('已保存')
+    expect(fake.feedback.toast).toHaveBeenCalledWith({ title: '已保存', icon: 'none', duration: 1500, mask: true })
     await vi.advanceTimersByTimeAsync(1500)
     expect(fake.feedback.hideToast).toHaveBeenCalledOnce()
+  })
+
+  it.each([['no text', undefined], ['the empty text', ''], ['spaces only', '  \n ']])('with %s shows no box and cuts no earlier toast short', async (_name, text) => {
+    vi.useFakeTimers()
+    iGlobal.showToast('A')
+    await vi.advanceTimersByTimeAsync(1000)
+    iGlobal.showToast(text)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(toastTitles()).toEqual(['A'])
+    expect(fake.feedback.hideToast).toHaveBeenCalledOnce()
+  })
+
+  it('a blank text with an icon still shows the icon', () => {
+    iGlobal.showToast('', 'success')
+    expect(toastTitles()).toEqual([''])
   })
 
   it('showLoading shows a masked "加载中" by default', () => {

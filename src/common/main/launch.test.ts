@@ -34,6 +34,10 @@ describe('ad slots', () => {
     ['privacy unset', undefined, 0],
     ['privacy "true"', 'true', 0],
     ['privacy "0"', '0', 0],
+    ['privacy true', true, 0],
+    ['privacy " 1"', ' 1', 0],
+    ['privacy "01"', '01', 0],
+    ['privacy [1]', [1], 0],
   ])('a qualifying start slot with %s shows %i splash ad', (_name, privacy, shown) => {
     if (privacy !== undefined) $tovelStore.setStorage('privacy', privacy)
     handleAdsConfig({ code: 1, data: [start()] })
@@ -88,5 +92,23 @@ describe('common init', () => {
     $tovelStore.setStorage('commonInit', { kf_qq: 'old' })
     handleCommonInit(reply)
     expect($tovelStore.getStorage('commonInit')).toEqual(stored)
+  })
+})
+
+describe('a storage that refuses the write (a multi-MB reply over the quota)', () => {
+  it('keeps the earlier records, logs no value and goes on', () => {
+    $tovelStore.setStorage('commonInit', { kf_qq: 'old' })
+    $tovelStore.setStorage('adsIcon', { tile_id: 'old' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.mocked(fake.storage.set).mockImplementation(() => { throw new DOMException('quota', 'QuotaExceededError') })
+    const huge = 'x'.repeat(3 * 1024 * 1024)
+    expect(() => handleCommonInit({ code: 1, data: { kf_qq: '1', blob: huge } })).not.toThrow()
+    expect(() => handleAdsConfig({ code: 1, data: [{ position: 'icon', tile_id: huge }] })).not.toThrow()
+    expect($tovelStore.getStorage('commonInit')).toEqual({ kf_qq: 'old' })
+    expect($tovelStore.getStorage('adsIcon')).toEqual({ tile_id: 'old' })
+    expect(warn.mock.calls.map((c) => c.join(' '))).toEqual([
+      'storage write of commonInit failed: QuotaExceededError',
+      'storage write of adsIcon failed: QuotaExceededError',
+    ])
   })
 })

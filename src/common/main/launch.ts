@@ -2,9 +2,10 @@
 import { platform } from '@/platform'
 import { onTopBarChange, navigation } from '@/platform/navigation/stack'
 import { $api } from '@/common/api/api'
-import { $tovelStore } from '@/common/tovel-store/store'
+import { $tovelStore, saveStorage } from '@/common/tovel-store/store'
 import { iGlobal } from '@/common/global/global'
 import { isRecord } from '@/common/empty'
+import { hasConsent } from '@/pages/tab/index/index'
 import { setBars } from './bars'
 
 const SLOT_KEYS: Record<string, string> = { icon: 'adsIcon', sign: 'adsSign', bottom: 'adsBottom', excitation: 'adsExc' }
@@ -21,19 +22,21 @@ export function handleAdsConfig(reply: unknown): void {
     if (!isRecord(slot)) continue
     if (slot.position === 'start') {
       // tested in this order; privacy is read only when the first two pass
-      if (slot.source === 'csj' && slot.status === 'normal' && $tovelStore.getStorage('privacy') == 1) {
+      if (slot.source === 'csj' && slot.status === 'normal' && hasConsent($tovelStore.getStorage('privacy'))) {
         platform.ads.splashAd({ codeId: String(slot.tile_id) }, () => undefined)
       }
       continue
     }
     const key = typeof slot.position === 'string' ? SLOT_KEYS[slot.position] : undefined
-    if (key) $tovelStore.setStorage(key, slot)
+    // a slot that cannot be stored keeps the earlier one; the launch goes on
+    if (key) saveStorage(key, slot)
   }
 }
 
 export function handleCommonInit(reply: unknown): void {
   if (!isRecord(reply)) return
-  if (ok(reply)) $tovelStore.setStorage('commonInit', reply.data)
+  // a reply too large for the storage keeps the earlier record; the launch goes on
+  if (ok(reply)) saveStorage('commonInit', reply.data)
   else toastMsg(reply)
 }
 

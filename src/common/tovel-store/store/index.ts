@@ -2,7 +2,7 @@
 import { platform } from '../../../platform'
 import { isEmpty, isRecord, isSet } from '../../empty'
 import { PlatformStore } from './platform-store'
-import { proxyStore, type TovelStore } from './store'
+import { proxyStore, type Lifetime, type TovelStore } from './store'
 
 export { Store, proxyStore, type StorageRecord, type TovelStore, type Lifetime } from './store'
 export { PlatformStore } from './platform-store'
@@ -31,4 +31,18 @@ export function getStorageV1(key: string): StorageV1Answer {
 export const $tovelStore: TovelStore & { getStorageV1: typeof getStorageV1 } = {
   ...proxyStore(new PlatformStore()),
   getStorageV1,
+}
+
+/**
+ * The write for callers that go on without it (a full or missing storage): answers whether the value
+ * was stored, and logs a failure by key and reason, never the value (it may be a login record).
+ */
+export function saveStorage(key: string, value: unknown, lifetime?: Lifetime): boolean {
+  try {
+    $tovelStore.setStorage(key, value, lifetime)
+    return true
+  } catch (e) {
+    console.warn(`storage write of ${key} failed:`, e instanceof Error ? e.name : typeof e)
+    return false
+  }
 }

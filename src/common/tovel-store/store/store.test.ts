@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, type FakePlatform } from '../../fake-platform'
-import { $tovelStore, Store, getStorageV1, proxyStore } from './index'
+import { $tovelStore, Store, getStorageV1, proxyStore, saveStorage } from './index'
 
 vi.mock('../../../platform/browser', () => ({ browserPlatform: {} }))
 
@@ -117,6 +117,24 @@ describe('setStorage and getStorage', () => {
   it('a failing write reaches the caller', () => {
     vi.mocked(fake.storage.set).mockImplementation(() => { throw new Error('quota') })
     expect(() => $tovelStore.setStorage('k', 'v')).toThrow('quota')
+  })
+
+  it.each([
+    ['a full storage', () => { throw new DOMException('quota exceeded', 'QuotaExceededError') }, 'QuotaExceededError'],
+    ['no storage at all', () => { throw new Error('storage unavailable') }, 'Error'],
+    ['a thrown non-error', () => { throw 'nope' }, 'string'],
+  ])('saveStorage on %s answers false, keeps the earlier record and logs the key and reason only', (_name, fail, reason) => {
+    $tovelStore.setStorage('userInfo', { userinfo: { token: 'old' } })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.mocked(fake.storage.set).mockImplementation(fail)
+    expect(saveStorage('userInfo', { userinfo: { token: 'secret-token' } })).toBe(false)
+    expect($tovelStore.getStorage('userInfo')).toEqual({ userinfo: { token: 'old' } })
+    expect(warn.mock.calls).toEqual([['storage write of userInfo failed:', reason]])
+  })
+
+  it('saveStorage answers true for a write that held, lifetime included', () => {
+    expect(saveStorage('k', 'v', 1000)).toBe(true)
+    expect(rawRecord('k')).toEqual({ data: 'v', lasttime: T + 1000 })
   })
 
   it('clearStorage starts the platform clear', () => {

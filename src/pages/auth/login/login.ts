@@ -2,7 +2,7 @@
 import { platform, events, type WechatAuth, type WechatProfile } from '@/platform'
 import { isRecord, isSet } from '@/common/empty'
 import { showToast } from '@/common/global/toast'
-import { $tovelStore } from '@/common/tovel-store/store'
+import { $tovelStore, saveStorage } from '@/common/tovel-store/store'
 import type { LoginRecord } from '@/common/api/types'
 import { isMobile } from './sms'
 
@@ -55,9 +55,7 @@ export async function finishLogin(data: unknown): Promise<boolean> {
     showToast(NO_LOGIN)
     return false
   }
-  try {
-    $tovelStore.setStorage('userInfo', record)
-  } catch {
+  if (!saveStorage('userInfo', record)) {
     showToast(NO_LOGIN)
     return false
   }

@@ -2,7 +2,7 @@
 import { platform } from '@/platform'
 import { isRecord, isSet } from '@/common/empty'
 import { showToast } from '@/common/global/toast'
-import { $tovelStore } from '@/common/tovel-store/store'
+import { $tovelStore, saveStorage } from '@/common/tovel-store/store'
 import type { StoredRecords } from '@/common/api/types'
 
 export const HOME = '/pages/tab/home/home'
@@ -60,13 +60,7 @@ export async function clearCache(): Promise<boolean> {
     cleared = false
   }
   // an absent record goes back as a record without data, which every reader takes as absent
-  for (const [key, value] of kept) {
-    try {
-      $tovelStore.setStorage(key, value)
-    } catch {
-      console.error(`storage write of ${key} failed`)
-    }
-  }
+  for (const [key, value] of kept) saveStorage(key, value)
   return cleared
 }
 
