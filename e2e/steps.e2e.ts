@@ -121,6 +121,43 @@ test.describe('exercise tab', () => {
     expect(await balance(app)).toBe(SEEDED_BALANCE + 30)
   })
 
+  test('a slow claim holds the ad page until it answers; the tab below reloads after it', async ({ app, page }) => {
+    await openTab(app, true)
+    const tab = app.top()
+    const run = tab.locator('.bubble[data-type="run"]')
+    await expect(run).toHaveCount(1)
+    await app.server.fault({ path: '/api/sport/receive', delayMs: 5000, times: 1 })
+    const order: string[] = []
+    page.on('request', (r) => { const p = new URL(r.url()).pathname; if (p === '/api/sport/index') order.push('index') })
+    page.on('response', (r) => { if (new URL(r.url()).pathname === '/api/sport/receive') order.push('claimed') })
+    await run.click(MOVING)
+    await app.waitForRoute(AD)
+    const ad = app.top()
+    const close = ad.locator('.colseBtn')
+    await expect(ad.locator('.tad1')).toHaveText('金币领取中')
+    // the count has run out, the claim has not: close box, panel button and back all wait
+    await expect(close).toHaveAttribute('aria-busy', 'true', { timeout: 4500 })
+    await expect(close).toHaveAccessibleName('金币领取中')
+    await expect(close.locator('.busy-mark')).toBeVisible()
+    await expect(ad.locator('.tad3')).toHaveAttribute('aria-busy', 'true')
+    await close.click()
+    // a disabled control for the test tool: force the tap a user could still make
+    await ad.locator('.tad3').click({ force: true })
+    await page.goBack()
+    await page.waitForTimeout(300)
+    await expect(app.top()).toHaveAttribute('data-route', AD)
+    expect(order).toEqual([])
+    await expect(ad.locator('.tad1')).toHaveText('恭喜获得30金币', { timeout: 4000 })
+    await expect(close).toHaveAttribute('aria-busy', 'false')
+    await expect(close).toHaveAccessibleName('关闭')
+    await close.click()
+    await app.waitForRoute(MOVE)
+    await expect(tab.locator('.bubble[data-type="run"]')).toHaveCount(0)
+    expect(order).toEqual(['claimed', 'index'])
+    expect(await app.toastsSeen()).not.toContain('该金币已领取')
+    expect(await balance(app)).toBe(SEEDED_BALANCE + 30)
+  })
+
   test('the heat reward hands its coin to the ad page, and the server decides the amount', async ({ app, page }) => {
     await openTab(app, true)
     const tab = app.top()
