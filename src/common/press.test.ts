@@ -18,15 +18,30 @@ describe('v-press', () => {
     [' ', 1],
     ['a', 0],
     ['Tab', 0],
-  ])('the key %j taps it %i time(s)', async (key, taps) => {
+  ])('the key %j, pressed and let go, taps it %i time(s)', async (key, taps) => {
     const onClick = vi.fn()
-    await tile(onClick).get('.tile').trigger('keydown', { key })
+    const el = tile(onClick).get('.tile')
+    await el.trigger('keydown', { key })
+    expect(onClick).not.toHaveBeenCalled()
+    await el.trigger('keyup', { key })
     expect(onClick).toHaveBeenCalledTimes(taps)
+  })
+
+  it.each([
+    ['a keyup whose keydown was elsewhere (focus came back from a closing dialog)', ['keyup']],
+    ['a key let go after focus left and came back', ['keydown', 'blur', 'keyup']],
+  ])('%s taps nothing', async (_, events) => {
+    const onClick = vi.fn()
+    const el = tile(onClick).get('.tile')
+    for (const name of events) await el.trigger(name, { key: 'Enter' })
+    expect(onClick).not.toHaveBeenCalled()
   })
 
   it('keys typed into a control inside do not tap the element', async () => {
     const onClick = vi.fn()
-    await tile(onClick).get('.inner').trigger('keydown', { key: 'Enter' })
+    const inner = tile(onClick).get('.inner')
+    await inner.trigger('keydown', { key: 'Enter' })
+    await inner.trigger('keyup', { key: 'Enter' })
     expect(onClick).not.toHaveBeenCalled()
   })
 })

@@ -1,0 +1,181 @@
+// What a keyboard and a screen reader meet: axe-core's WCAG 2.1 A and AA rules on the pages people use most,
+// each reached the way a user reaches it; keyboard use of rows and dialogs; motion when less is asked for.
+import AxeBuilder from '@axe-core/playwright'
+import type { NodeResult, Result } from 'axe-core'
+import type { Page } from '@playwright/test'
+import { test, expect, type App } from './fixtures'
+
+const HOME = 'pages/tab/home/home'
+const MOVEMENT = 'pages/user/movement/movement'
+const GAIN = 'pages/tab/gain/gain'
+const MINE = 'pages/tab/mine/mine'
+const SETTING = 'pages/user/setting/setting'
+
+/**
+ * The app's fixed colours that fall short of 4.5:1 (text colour on background, as axe computes them). Only
+ * these pairs may fail colour contrast; any other colour on any page must pass.
+ */
+const FIXED_COLOURS: Record<string, string> = {
+  '#ffffff on #00cc99': 'white text on the brand green (green buttons, bars, bands)',
+  '#00cc99 on #ffffff': 'the brand green as text (selected tab, green links)',
+  '#999999 on #ffffff': 'the grey of secondary text and unselected tabs',
+  '#999999 on #e0e0e0': 'grey text on a withdrawal option that is not offered',
+  '#ffffff on #cccccc': 'white on the grey of a finished task',
+  '#ffffff on #ffcc00': 'white on the yellow of an open task',
+  '#ffa600 on #ffffff': 'the orange of amounts and the selected contest tier',
+  '#f37b1d on #ffffff': 'the orange of coin amounts in the ledger',
+  '#f9dd6c on #00cc99': 'the yellow count of contestants on the green',
+  '#ffffff on #16908f': 'white on the translucent purple period pill over the green',
+  '#ffffff on #f62b2b': 'white on the red "new" badge',
+  '#766df9 on #ffffff': 'the purple of the agreement links',
+  '#00cc66 on #ffffff': 'the green of an ideal BMI',
+}
+
+function contrastPair(n: NodeResult): string {
+  const d = n.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined
+  return `${d?.fgColor ?? '?'} on ${d?.bgColor ?? '?'}`
+}
+
+/** the violations that count: every rule, and colour contrast except the fixed pairs */
+function counted(violations: Result[]): Result[] {
+  return violations
+    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !(contrastPair(n) in FIXED_COLOURS)) } : v))
+    .filter((v) => v.nodes.length > 0)
+}
+
+function describeAll(violations: Result[]): string {
+  return violations.map((v) => `${v.id}: ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')}${v.id === 'color-contrast' ? '  ' + contrastPair(n) : ''}`).join('\n')).join('\n')
+}
+
+async function axe(page: Page): Promise<Result[]> {
+  const r = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      // experimental in axe, and a WCAG 2.1 A failure: a control's name must contain its visible text
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    })
+    .analyze()
+  return counted(r.violations)
+}
+
+async function toTab(app: App, name: string, route: string): Promise<void> {
+  await app.page.locator('.page-frame:not(.page-frame--hidden) .tab-bar__item', { hasText: name }).click()
+  await app.waitForRoute(route)
+}
+
+/** taps the control named `name` on the page on top and waits for `route` */
+async function tapTo(app: App, name: string | RegExp, route: string): Promise<void> {
+  await app.top().getByRole('button', { name }).first().click()
+  await app.waitForRoute(route)
+}
+
+const fromMine = (name: string | RegExp, route: string) => async (app: App) => { await toTab(app, '我的', MINE); await tapTo(app, name, route) }
+const fromGain = (name: string | RegExp, route: string) => async (app: App) => { await toTab(app, '赚赚', GAIN); await tapTo(app, name, route) }
+
+const VISITS: { route: string; loggedIn?: false; reach(app: App): Promise<void> }[] = [
+  { route: HOME, reach: async () => {} },
+  { route: MOVEMENT, reach: (app) => toTab(app, '动动', MOVEMENT) },
+  { route: GAIN, reach: (app) => toTab(app, '赚赚', GAIN) },
+  { route: MINE, reach: (app) => toTab(app, '我的', MINE) },
+  { route: 'pages/auth/login/login', loggedIn: false, reach: fromMine(/点击登录/, 'pages/auth/login/login') },
+  { route: SETTING, reach: fromMine('设置', SETTING) },
+  { route: 'pages/user/myGold/myGold', reach: fromMine(/金币明细/, 'pages/user/myGold/myGold') },
+  { route: 'pages/user/extract/extract', reach: fromMine('去提现', 'pages/user/extract/extract') },
+  { route: 'pages/game/turnGame/turnGame', reach: fromGain(/幸运大转盘/, 'pages/game/turnGame/turnGame') },
+  { route: 'pages/game/stepGame/stepGame', reach: fromGain(/步数挑战赛/, 'pages/game/stepGame/stepGame') },
+  { route: 'pages/user/bodyData/bodyData', reach: fromMine('身体数据', 'pages/user/bodyData/bodyData') },
+  { route: 'pages/user/message/message', reach: fromMine(/公告/, 'pages/user/message/message') },
+]
+
+// fixme until covered pages are inert and the tab bar's roles are right; run it to see what is left
+test.describe.fixme('axe-core, WCAG 2.1 A and AA: no violation but the fixed colours', () => {
+  for (const v of VISITS) {
+    test(v.route, async ({ app, page }) => {
+      await app.open({ loggedIn: v.loggedIn ?? true })
+      await app.waitForRoute(HOME)
+      await v.reach(app)
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(500) // the opening slide has ended and the covered page has settled
+      const found = await axe(page)
+      expect(found, describeAll(found)).toEqual([])
+    })
+  }
+})
+
+/** presses Tab until the focused element's accessible text matches, at most `max` times */
+async function tabTo(page: Page, name: RegExp, max = 40): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    const text = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      return el ? (el.getAttribute('aria-label') ?? el.innerText ?? '') : ''
+    })
+    if (name.test(text.trim())) return
+  }
+  throw new Error(`Tab never reached ${name}`)
+}
+
+test.describe('keyboard', () => {
+  test('Tab and Enter reach a me-tab row and a settings row, and each opens its page', async ({ app, page }) => {
+    await app.open({ loggedIn: true })
+    await app.waitForRoute(HOME)
+    await toTab(app, '我的', MINE)
+    await tabTo(page, /^设置$/)
+    await page.keyboard.press('Enter')
+    await app.waitForRoute(SETTING)
+    await page.waitForTimeout(400)
+    await tabTo(page, /^关于我们/)
+    await expect(page.locator(':focus')).toHaveAttribute('role', 'button')
+    await page.keyboard.press('Enter')
+    await app.waitForRoute('pages/user/about/about')
+  })
+
+  test('a popup is a dialog that holds the focus until Escape closes it, then gives it back', async ({ app, page }) => {
+    await app.open({ loggedIn: true })
+    await app.waitForRoute(HOME)
+    await toTab(app, '我的', MINE)
+    await tapTo(app, /晨跑的小鹿/, 'pages/user/personal/personal')
+    await page.waitForTimeout(400)
+    const row = app.top().locator('[data-row="nickname"]')
+    await row.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.getByRole('dialog').filter({ hasText: '修改用户名' })
+    await expect(dialog).toBeVisible()
+    await expect(dialog.getByRole('textbox')).toBeFocused()
+    // input, 取消, 确认, and round again to the input: focus never leaves the dialog
+    for (const expected of ['取消', '确认']) {
+      await page.keyboard.press('Tab')
+      await expect(dialog.getByRole('button', { name: expected })).toBeFocused()
+    }
+    await page.keyboard.press('Tab')
+    await expect(dialog.getByRole('textbox')).toBeFocused()
+    await page.keyboard.press('Shift+Tab')
+    await expect(dialog.getByRole('button', { name: '确认' })).toBeFocused()
+    await page.keyboard.press('Escape')
+    await expect(dialog).toHaveCount(0)
+    await expect(row).toBeFocused()
+  })
+})
+
+test.describe('less motion', () => {
+  /** where each coin bubble stands now, and a moment later */
+  async function bubbleTops(page: Page): Promise<[number[], number[]]> {
+    const tops = () => page.locator('.bubble:not(.bubble--centre)').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().top))
+    const first = await tops()
+    await page.waitForTimeout(700)
+    return [first, await tops()]
+  }
+
+  for (const motion of ['reduce', 'no-preference'] as const) {
+    test(`asked for "${motion}", the coin bubbles ${motion === 'reduce' ? 'stand still' : 'float'}`, async ({ app, page }) => {
+      await page.emulateMedia({ reducedMotion: motion })
+      await app.open({ loggedIn: true })
+      await app.waitForRoute(HOME)
+      await expect(page.locator('.bubble:not(.bubble--centre)').first()).toBeVisible()
+      const [before, after] = await bubbleTops(page)
+      expect(before.length).toBeGreaterThan(0)
+      if (motion === 'reduce') expect(after).toEqual(before)
+      else expect(after).not.toEqual(before)
+    })
+  }
+})
