@@ -257,18 +257,26 @@ test.describe('daily step contest', () => {
     await expect.poll(() => loads.count).toBe(1)
   })
 
-  test('a refused pledge keeps the pledge button and shows the server\'s reason', async ({ app, page, server }) => {
-    await openPage(app, STEP)
-    const top = app.top()
-    await top.locator('.game__tab').nth(1).click()
-    await top.locator('.game__btn', { hasText: '立即报名' }).click()
-    await server.fault({ path: '/api/game/join', body: { code: 0, msg: '金币不足，报名需要500金币', data: null }, times: 1 })
-    await page.locator('.app-popup .game__pay').click()
-    await expect(app.toast()).toHaveText('金币不足，报名需要500金币')
-    await expect(page.locator('.app-popup', { hasText: '成功报名明日比赛' })).toHaveCount(0)
-    await expect(top.locator('.game__btnTitle')).toHaveText('500金币 立即报名')
-    expect(await balance(app)).toBe(38880)
-  })
+  for (const [name, tier, path, fakes] of [
+    ['pledge', 1, '/api/game/join', undefined],
+    ['video sign-up', 0, '/api/game/videoJoin', { ads: { rewarded: 'completed' } }],
+  ] as const) {
+    test(`a refused ${name} closes its popup, shows the server's reason and reads the contest again`, async ({ app, page, server }) => {
+      await openPage(app, STEP, fakes)
+      const top = app.top()
+      await top.locator('.game__tab').nth(tier).click()
+      await expect(top.locator('.game__tab--on')).toHaveAttribute('aria-pressed', 'true')
+      await server.fault({ path, body: { code: 0, msg: '报名人数已满', data: null }, times: 1 })
+      const loads = counter(page, '/api/game/index')
+      await top.locator('.game__btn').click()
+      if (tier === 1) await page.locator('.app-popup .game__pay', { hasText: '立即支付' }).click()
+      await expect(app.toast()).toHaveText('报名人数已满')
+      await expect(page.locator('.app-popup')).toHaveCount(0)
+      await expect.poll(() => loads.count).toBe(1)
+      await expect(top.locator('.game__btnTitle')).toHaveText(tier === 1 ? '500金币 立即报名' : '点击报名')
+      expect(await balance(app)).toBe(38880)
+    })
+  }
 })
 
 test.describe('contest records', () => {
@@ -417,6 +425,74 @@ test.describe('achievement detail', () => {
       if (item === '%7Bbroken') await shot(app.page, 'achievementA-broken')
       await app.top().locator('.det__close').click()
       await app.waitForRoute(HOME)
+    })
+  }
+})
+
+test.describe('controls that wait on the server', () => {
+  // each control is busy until its answer is in, whatever the answer; taps meanwhile send nothing
+  const rows = [
+    { name: 'the draw, answered', url: TURN, path: '/api/game/turntablePlay', fault: {}, control: '.turn__draw', fakes: undefined, before: async () => undefined },
+    { name: 'the video sign-up, failing', url: STEP, path: '/api/game/videoJoin', fault: { status: 500 }, control: '.game__btn', fakes: { ads: { rewarded: 'completed' } }, before: async () => undefined },
+    {
+      name: 'the pledge, refused', url: STEP, path: '/api/game/join', fault: { body: { code: 0, msg: '金币不足', data: null } }, control: '.app-popup .game__pay', fakes: undefined,
+      before: async (app: App) => {
+        await app.top().locator('.game__tab').nth(1).click()
+        await app.top().locator('.game__btn', { hasText: '立即报名' }).click()
+      },
+    },
+  ] as const
+  for (const row of rows) {
+    test(`${row.name}: busy while its request runs`, async ({ app, page, server }) => {
+      await openPage(app, row.url, row.fakes)
+      await expect(app.top().locator('.turn__times, .game__btn').first()).toBeVisible()
+      await page.waitForTimeout(300)
+      await row.before(app)
+      const control = page.locator(`[data-route="${row.url.slice(1)}"] ${row.control}, body > ${row.control}`).first()
+      await server.fault({ path: row.path, delayMs: 1200, times: 1, ...row.fault })
+      const sent = counter(page, row.path)
+      await control.click()
+      await expect(control).toHaveAttribute('aria-busy', 'true')
+      await expect(control.locator('.busy-mark')).toBeVisible()
+      if (row.path.endsWith('Play')) await shot(page, 'turnGame-busy')
+      await control.click({ force: true })
+      // back once answered (the pledge's popup closes with it)
+      await expect(page.locator('[aria-busy="true"]')).toHaveCount(0, { timeout: 4000 })
+      await expect(page.locator('.busy-mark')).toHaveCount(0)
+      expect(sent.count).toBe(1)
+    })
+  }
+})
+
+test.describe('a share that fails', () => {
+  const rows: { name: string; url: string; tap: (app: App) => Promise<void> }[] = [
+    { name: '微信邀请 on the invitation page', url: '/pages/user/invite/invite?code=27031864', tap: (app) => app.top().getByRole('button', { name: '微信邀请' }).click() },
+    {
+      name: 'the invitation that unlocks a prize', url: TURN,
+      tap: async (app) => {
+        await app.top().locator('.turn__tile', { hasText: '未解锁' }).click()
+        await app.page.locator('.app-popup').getByRole('button', { name: '邀请好友' }).click()
+      },
+    },
+    {
+      name: 'an achievement\'s share', url: ACH,
+      tap: async (app) => {
+        await app.top().locator('.ach__tile--effort').first().click()
+        await app.waitForRoute(DETAIL)
+        await app.top().getByRole('button', { name: '分享' }).click()
+      },
+    },
+  ]
+  for (const row of rows) {
+    test(`${row.name} says "分享失败" and reports nothing`, async ({ app, page }) => {
+      await openPage(app, row.url, { wechat: { share: 'fail' } })
+      const reports = counter(page, '/api/task/handleShare')
+      await page.waitForTimeout(300)
+      await row.tap(app)
+      await expect(app.toast()).toHaveText('分享失败')
+      expect((await app.fakeCalls()).filter((c) => c.name === 'wechat.shareImage')).toHaveLength(1)
+      await page.waitForTimeout(300)
+      expect(reports.count).toBe(0)
     })
   }
 })

@@ -91,12 +91,13 @@ describe('share', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('a cancelled share is not reported and frees the button', async () => {
+  it('a cancelled share says so, is not reported and frees the button', async () => {
     vi.mocked(fake.wechat.shareImage).mockRejectedValue(new Error('cancel'))
     const flow = shareFlow()
     flow.shrae(IMG)
     await flush()
     expect([reports(), upTasks.mock.calls.length, flow.state]).toEqual([0, 0, 'idle'])
+    expect(toasts().map((t) => t.title)).toEqual(['分享失败'])
   })
 
   it('a rejected report shows its msg and emits nothing', async () => {

@@ -37,7 +37,7 @@ export type ShareState = 'idle' | 'sharing' | 'reporting'
 
 /**
  * The share button. A tap while a share or its report is under way does nothing; only a share that
- * went through is reported (a cancelled or refused one is not a share).
+ * went through is reported (a cancelled or refused one is not a share, and is said to have failed).
  */
 export function shareFlow() {
   let state: ShareState = 'idle'
@@ -59,7 +59,11 @@ export function shareFlow() {
           state = 'idle'
         }
       }
-      getShare('weixin', false, 2, '', '', '', image, '', '', () => void shared(), () => { state = 'idle' })
+      const failed = (): void => {
+        state = 'idle'
+        showToast('分享失败')
+      }
+      getShare('weixin', false, 2, '', '', '', image, '', '', () => void shared(), failed)
     },
   }
 }
