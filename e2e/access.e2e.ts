@@ -43,8 +43,9 @@ function counted(violations: Result[]): Result[] {
     .filter((v) => v.nodes.length > 0)
 }
 
-function describeAll(violations: Result[]): string {
-  return violations.map((v) => `${v.id}: ${v.help}\n` + v.nodes.map((n) => `    ${n.target.join(' ')}${v.id === 'color-contrast' ? '  ' + contrastPair(n) : ''}`).join('\n')).join('\n')
+/** one line per failing node: rule, where, and for contrast the colours */
+function lines(violations: Result[]): string[] {
+  return violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}${v.id === 'color-contrast' ? '  ' + contrastPair(n) : ''}`))
 }
 
 async function axe(page: Page): Promise<Result[]> {
@@ -96,8 +97,7 @@ test.describe.fixme('axe-core, WCAG 2.1 A and AA: no violation but the fixed col
       await v.reach(app)
       await page.waitForLoadState('networkidle')
       await page.waitForTimeout(500) // the opening slide has ended and the covered page has settled
-      const found = await axe(page)
-      expect(found, describeAll(found)).toEqual([])
+      expect(lines(await axe(page))).toEqual([])
     })
   }
 })
