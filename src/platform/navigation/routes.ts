@@ -20,6 +20,61 @@ export function loader(route: string): (() => Promise<{ default: Component }>) |
   return modules[`../../${route}.vue`] ?? (name ? modules[`../../${route}/${name}.vue`] : undefined)
 }
 
+/** Routes whose code failed to arrive. The browser keeps a failed module import for the rest of the run. */
+const failed = new Set<string>()
+const offline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false
+// the app's own origin: a packaged app serves its code from the phone, which answers offline too
+async function reachable(): Promise<boolean> {
+  try {
+    await fetch(location.origin + '/', { method: 'HEAD', cache: 'no-store' })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * A page's code: `offline` when it cannot arrive now (the app says so and the next tap tries again);
+ * `stale` when it failed before and the browser will not fetch it again although the network is back.
+ */
+export type Loaded = { state: 'ok'; component: Component } | { state: 'missing' | 'offline' | 'stale' }
+
+export async function loadPage(route: string): Promise<Loaded> {
+  const load = loader(route)
+  if (!load) return { state: 'missing' }
+  // an import tried while the code cannot arrive would stay failed: ask first when in doubt
+  if ((failed.has(route) || offline()) && !(await reachable())) return { state: 'offline' }
+  try {
+    const mod = await load()
+    failed.delete(route)
+    return { state: 'ok', component: mod.default }
+  } catch (e) {
+    console.error('page code did not arrive:', route, e)
+    if (failed.has(route)) return { state: 'stale' }
+    failed.add(route)
+    return { state: 'offline' }
+  }
+}
+
+/** Fetches the code of these pages ahead, one per idle slice, so a tap only builds the page. */
+export function prefetch(routes: readonly string[]): void {
+  const queue = routes.filter((r) => loader(r) && !fetched.has(r))
+  const idle = (fn: () => void): void => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 })
+    else setTimeout(fn, 50)
+  }
+  const next = (): void => {
+    const route = queue.shift()
+    // while the phone says it is offline, a fetch ahead could leave a page unable to load
+    if (!route || offline()) return
+    if (fetched.has(route) || failed.has(route)) return next()
+    fetched.add(route)
+    loader(route)?.().then(() => idle(next), () => { fetched.delete(route); failed.add(route) })
+  }
+  idle(next)
+}
+const fetched = new Set<string>()
+
 export interface ParsedUrl { route: string; query: Query; rawQuery: string }
 
 /** "/pages/a/b/b?x=1&y=2": values are taken as written, not decoded. */

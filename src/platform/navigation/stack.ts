@@ -1,11 +1,12 @@
 // The page stack: every open page stays mounted until it is closed; tab pages live for the whole run.
 // The browser history mirrors the stack so the back button and reloads behave like a phone app.
 import { markRaw, shallowReactive, shallowRef, type Component } from 'vue'
-import type { NavigationFacet, OpenOptions, Query } from '../types'
+import type { NavigationFacet, Query } from '../types'
 import { PageContext } from './lifecycle'
-import { HOME, entryRoute, loader, pageEntry, parseUrl, type ParsedUrl } from './routes'
+import { HOME, entryRoute, loadPage, pageEntry, parseUrl, type ParsedUrl } from './routes'
+import { backCount, isRepeatPush, planOpen, type Animation } from './decide'
 
-export type Animation = NonNullable<OpenOptions['animation']>
+export type { Animation }
 
 export interface PageInstance {
   id: number
@@ -29,22 +30,37 @@ export const tabs = shallowReactive(new Map<string, PageInstance>())
 export const activeTab = shallowRef<string | null>(null)
 /** ids of the pages whose closing animation is running */
 export const leavingIds = shallowReactive(new Set<number>())
+/** ids of the pages whose opening animation is running: the page below still shows */
+export const openingIds = shallowReactive(new Set<number>())
+/** ids of the pages an edge swipe is moving aside */
+export const revealingIds = shallowReactive(new Set<number>())
 /** a page stays in `stack` while leaving; these are the ones still open */
 const open = (): PageInstance[] => stack.filter((p) => !p.leaving)
 
 let topBarHandler: (color: 'black' | 'white') => void = () => undefined
 export function onTopBarChange(fn: (color: 'black' | 'white') => void): void { topBarHandler = fn }
+let offlineHandler: () => void = () => undefined
+/** told when a page could not open because its code did not arrive */
+export function onPageOffline(fn: () => void): void { offlineHandler = fn }
 
 async function instantiate(parsed: ParsedUrl, animation: Animation, duration: number): Promise<PageInstance | undefined> {
   const entry = pageEntry(parsed.route)
-  const load = loader(parsed.route)
-  if (!entry || !load) return undefined
-  const mod = await load()
+  if (!entry) return undefined
+  const got = await loadPage(parsed.route)
+  if (got.state === 'stale') {
+    // the browser will not fetch that code again in this document: start afresh at that page
+    location.assign(urlOf(parsed.route, parsed.rawQuery))
+    return undefined
+  }
+  if (got.state !== 'ok') {
+    if (got.state === 'offline') offlineHandler()
+    return undefined
+  }
   const id = ++seq
   return markRaw({
     id,
     ctx: new PageContext(id, parsed.route, parsed.query, parsed.rawQuery, entry),
-    component: markRaw(mod.default),
+    component: markRaw(got.component),
     animation,
     duration,
     leaving: false,
@@ -91,6 +107,14 @@ export function removeNow(p: PageInstance): void {
   const i = stack.indexOf(p)
   if (i >= 0) stack.splice(i, 1)
   leavingIds.delete(p.id)
+  openingIds.delete(p.id)
+  revealingIds.delete(p.id)
+}
+
+/** Adds a pushed page; its opening animation, if any, keeps the page below showing. */
+function pushPage(p: PageInstance): void {
+  if (p.animation !== 'none' && p.duration > 0) openingIds.add(p.id)
+  stack.push(p)
 }
 
 function closeAllPushed(): void {
@@ -140,19 +164,15 @@ function serial<T>(fn: () => Promise<T>): Promise<T> {
   return run
 }
 
-async function openTab(route: string, fresh: boolean): Promise<void> {
-  let t = tabs.get(route)
-  if (t && fresh) {
-    t.ctx.fireUnload()
-    tabs.delete(route)
-    t = undefined
-  }
-  if (!t) {
-    const inst = await instantiate({ route, query: {}, rawQuery: '' }, 'none', 0)
-    if (!inst) return
-    tabs.set(route, inst)
-  }
-  activeTab.value = route
+/** Builds the tab's page when it is not there (or anew); false when its code did not arrive. */
+async function readyTab(route: string, fresh: boolean): Promise<boolean> {
+  const t = tabs.get(route)
+  if (t && !fresh) return true
+  const inst = await instantiate({ route, query: {}, rawQuery: '' }, 'none', 0)
+  if (!inst) return false
+  if (t) t.ctx.fireUnload()
+  tabs.set(route, inst)
+  return true
 }
 
 export const navigation: NavigationFacet & {
@@ -164,21 +184,20 @@ export const navigation: NavigationFacet & {
   navigateTo(url, options = {}) {
     // a second push of the same address while the first is still opening is a double tap
     const now = Date.now()
-    if (url === lastPush.url && now - lastPush.at < 600 && (!lastPush.inst || topPage() === lastPush.inst)) return lastPush.done
+    if (isRepeatPush({ url: lastPush.url, at: lastPush.at, stillOnTop: !lastPush.inst || topPage() === lastPush.inst }, url, now)) return lastPush.done
     const push: typeof lastPush = { url, at: now, done: Promise.resolve() }
     lastPush = push
     push.done = serial(async () => {
       const parsed = parseUrl(url)
-      const entry = pageEntry(parsed.route)
-      if (!entry) {
+      const plan = planOpen(pageEntry(parsed.route), options)
+      if (plan.kind === 'missing') {
         console.error('no such page:', parsed.route)
         return openTabNow(HOME, false)
       }
-      if (entry.tab) return openTabNow(parsed.route, false)
-      const anim: Animation = options.animation ?? (entry.animation === 'fade-in' ? 'fade-in' : 'slide-in-right')
-      const inst = await instantiate(parsed, anim, options.duration ?? (anim === 'slide-in-bottom' ? 200 : 300))
+      if (plan.kind === 'tab') return openTabNow(parsed.route, false)
+      const inst = await instantiate(parsed, plan.animation, plan.duration)
       if (!inst) return
-      stack.push(inst)
+      pushPage(inst)
       push.inst = inst
       settle()
       await pushHistory(inst)
@@ -210,19 +229,24 @@ export const navigation: NavigationFacet & {
     return serial(async () => {
       const parsed = parseUrl(url)
       const entry = pageEntry(parsed.route)
-      closeAllPushed()
-      rewindHistory()
       if (!entry || entry.tab) {
         // close every page and open the tab anew
-        for (const [route, t] of [...tabs]) if (route !== (entry ? parsed.route : HOME)) { t.ctx.fireUnload(); tabs.delete(route) }
-        await openTab(entry ? parsed.route : HOME, true)
-        await replaceHistory(entry ? parsed.route : HOME, '')
+        const route = entry ? parsed.route : HOME
+        if (!(await readyTab(route, true))) return
+        closeAllPushed()
+        rewindHistory()
+        for (const [r, t] of [...tabs]) if (r !== route) { t.ctx.fireUnload(); tabs.delete(r) }
+        activeTab.value = route
+        await replaceHistory(route, '')
       } else {
+        const inst = await instantiate(parsed, 'none', 0)
+        if (!inst) return
+        closeAllPushed()
+        rewindHistory()
         for (const t of tabs.values()) t.ctx.fireUnload()
         tabs.clear()
         activeTab.value = null
-        const inst = await instantiate(parsed, 'none', 0)
-        if (inst) stack.push(inst)
+        stack.push(inst)
         await replaceHistory(parsed.route, parsed.rawQuery)
       }
       settle()
@@ -232,8 +256,7 @@ export const navigation: NavigationFacet & {
   navigateBack(delta = 1) {
     const o = open()
     // the base page (no tab under it) is never closed by going back
-    const closable = activeTab.value ? o.length : Math.max(0, o.length - 1)
-    const n = Math.min(Math.max(1, Math.floor(delta) || 1), closable)
+    const n = backCount(delta, o.length, activeTab.value !== null)
     if (n === 0) return
     for (let i = 0; i < n; i++) close(o[o.length - 1 - i])
     if (depth > 0) {
@@ -296,9 +319,11 @@ let lastPush: { url: string; at: number; done: Promise<void>; inst?: PageInstanc
 
 async function openTabNow(route: string, fresh: boolean): Promise<void> {
   if (!pageEntry(route)?.tab) route = HOME
+  // a tab whose code did not arrive leaves every page where it was
+  if (!(await readyTab(route, fresh))) return
   closeAllPushed()
   rewindHistory()
-  await openTab(route, fresh)
+  activeTab.value = route
   settle()
   await replaceHistory(route, '')
 }
@@ -312,7 +337,7 @@ function onPop(e: PopStateEvent): void {
     if (s?.trevalo) void serial(async () => {
       const inst = await instantiate(parseUrl(urlOf(s.route, s.rawQuery)), 'slide-in-right', 300)
       if (!inst || pageEntry(s.route)?.tab) return
-      stack.push(inst)
+      pushPage(inst)
       depth = newDepth
       settle()
     })
@@ -326,7 +351,7 @@ function onPop(e: PopStateEvent): void {
     return
   }
   const o = open()
-  const n = Math.min(depth - newDepth, activeTab.value ? o.length : Math.max(0, o.length - 1))
+  const n = Math.min(depth - newDepth, backCount(Infinity, o.length, activeTab.value !== null))
   for (let i = 0; i < n; i++) close(o[o.length - 1 - i])
   depth = newDepth
   settle()

@@ -1,0 +1,25 @@
+// Fetching page code ahead: once the first tab is on screen and the browser is idle, the four tabs,
+// then every other page, one per idle slice, so a later tap only builds the page.
+import { watch } from 'vue'
+import { pages, tabBar } from '../../../pages.config.ts'
+import { activeTab } from './stack'
+import { prefetch } from './routes'
+
+/** the tabs first, then the pages in the table's order */
+export const AHEAD: readonly string[] = [
+  ...tabBar.list.map((t) => t.pagePath),
+  ...pages.filter((p) => !p.tab && !p.entry).map((p) => p.route),
+]
+
+/** after the first tab has been shown, leave it this long to draw and fetch its own data */
+const SETTLE_MS = 1000
+
+export function prefetchAhead(): void {
+  let started = false
+  const stop = watch(activeTab, (tab) => {
+    if (!tab || started) return
+    started = true
+    queueMicrotask(() => stop())
+    setTimeout(() => prefetch(AHEAD), SETTLE_MS)
+  }, { immediate: true })
+}
