@@ -290,12 +290,13 @@ test.describe('contest records', () => {
     await app.waitForRoute(REC)
     const rec = app.top()
     await expect(rec.locator('.nav-bar__title')).toHaveText('5000步达标赛记录')
-    await expect(rec.locator('.rec__card')).toHaveCount(6)
+    // six cards do not fill the screen: the second page follows by itself
+    await expect(rec.locator('.rec__card')).toHaveCount(12)
     await expect(rec.locator('.rec__total')).not.toHaveText('0')
     await expect(rec.locator('.rec__card').first()).toContainText(/达标赛-\d{8}期/)
     await shot(page, 'stepGameRec')
     const toBottom = () => app.frame(REC).locator('.page-scroll').evaluate((e) => { e.scrollTop = e.scrollHeight })
-    for (const n of [12, 13]) {
+    for (const n of [13]) {
       await toBottom()
       await expect(rec.locator('.rec__card')).toHaveCount(n)
     }

@@ -33,6 +33,11 @@ async function scrollToEnd(app: App): Promise<void> {
   await app.top().locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
 }
 
+/** answers every page after the first with `data`: a short first page is topped up by itself, and ends there */
+async function laterPages(page: Page, path: string, data: unknown): Promise<void> {
+  await page.route((url) => url.pathname === path && url.searchParams.get('page') !== '1', (route) => route.fulfill({ json: { code: 1, msg: '', data } }))
+}
+
 async function balanceOf(app: App): Promise<number> {
   const r = await app.server.api('/api/home/coinRecord?page=1', { token: app.token })
   return Number((r.body.data as { balance: number }).balance)
@@ -75,22 +80,23 @@ test.describe('coin ledger', () => {
     expect(calls.length).toBe(asked)
   })
 
-  test('an empty first page shows the header, no rows and an empty footer; the next page ends the list', async ({ app, server }) => {
+  test('an empty first page shows the header and no rows; the next page, asked by itself, ends the list', async ({ app, page, server }) => {
+    const calls = requests(page, '/api/home/coinRecord')
     await server.fault({ path: '/api/home/coinRecord', body: { code: 1, msg: '', data: { balance: 0, today_add: 0, grand_total: 0, list: [] } }, times: 1 })
+    await laterPages(page, '/api/home/coinRecord', { balance: 9, list: [] })
     await openPage(app, GOLD)
     const top = app.top()
     await expect(top.locator('.gold__num')).toHaveText(['0', '0', '0'])
     await expect(top.locator('.gold__row')).toHaveCount(0)
-    await expect(top.locator('.load-more__text')).toHaveText('')
-    await server.fault({ path: '/api/home/coinRecord', body: { code: 1, msg: '', data: { balance: 9, list: [] } }, times: 1 })
-    await scrollToEnd(app)
     await expect(top.locator('.load-more__text')).toHaveText('没有更多了')
     await expect(top.locator('.gold__num').first()).toHaveText('0')
+    expect(calls.map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2'])
   })
 
-  test('broken rows are left out and a field that is no text shows nothing', async ({ app, server }) => {
+  test('broken rows are left out and a field that is no text shows nothing', async ({ app, page, server }) => {
     const list = [{ memo: { x: 1 }, money: 15, createtime: 'later' }, null, 'x', { memo: '签到奖励', money: '-3', createtime: 1718000000 }]
     await server.fault({ path: '/api/home/coinRecord', body: { code: 1, msg: '', data: { balance: 5, today_add: 0, grand_total: 5, list } }, times: 1 })
+    await laterPages(page, '/api/home/coinRecord', { list: [] })
     await openPage(app, GOLD)
     const rows = app.top().locator('.gold__row')
     await expect(rows).toHaveCount(2)
@@ -242,6 +248,7 @@ test.describe('withdrawal records', () => {
     const rows = types.flatMap((type) => statuses.map(([status, text], i) => ({ type, status, text, money: String(i + 1) })))
     const data = [...rows.map(({ type, status, money }) => ({ type, status, money, createtime: 1718000000 })), { type: 'paypal', status: 'success', money: '3', createtime: 1718000000 }]
     await server.fault({ path: '/api/home/withdrawRecord', body: { code: 1, msg: '', data }, times: 1 })
+    await laterPages(page, '/api/home/withdrawRecord', [])
     await openPage(app, REC)
     const list = app.top().locator('.rec__row')
     await expect(list).toHaveCount(data.length)
@@ -262,7 +269,8 @@ test.describe('withdrawal records', () => {
     const calls = requests(page, '/api/home/withdrawRecord')
     await openPage(app, REC)
     const top = app.top()
-    await expect(top.locator('.rec__row')).toHaveCount(8)
+    // eight rows do not fill a 375x812 screen: the second page follows by itself
+    await expect(top.locator('.rec__row')).toHaveCount(16)
     for (let i = 0; i < 10 && (await top.locator('.load-more__text').textContent()) !== '没有更多了'; i++) {
       await scrollToEnd(app)
       await page.waitForTimeout(200)
@@ -271,9 +279,41 @@ test.describe('withdrawal records', () => {
     await expect(top.locator('.rec__row')).toHaveCount(18)
     await top.locator('.page-scroll').evaluate((el) => { el.scrollTop = 0 })
     await pullDownHere(page)
-    await expect(top.locator('.rec__row')).toHaveCount(8)
-    await expect(top.locator('.load-more__text')).toHaveText('')
-    expect(calls.map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2', '3', '4', '1'])
+    await expect(top.locator('.rec__row')).toHaveCount(16)
+    await expect(top.locator('.load-more__text')).toHaveText('正在加载...')
+    expect(calls.map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2', '3', '4', '1', '2'])
+  })
+
+  for (const viewport of [{ width: 375, height: 812 }, { width: 430, height: 932 }]) {
+    test(`on a ${viewport.width}x${viewport.height} screen every one of the 18 records can be scrolled to, each once`, async ({ app, page }) => {
+      await page.setViewportSize(viewport)
+      await openPage(app, REC)
+      const top = app.top()
+      const scroller = top.locator('.page-scroll')
+      // the user's own scrolling only: a list too short to scroll must have filled itself
+      for (let i = 0; i < 10 && (await top.locator('.load-more__text').textContent()) !== '没有更多了'; i++) {
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await page.waitForTimeout(200)
+      }
+      await expect(top.locator('.load-more__text')).toHaveText('没有更多了')
+      const times = await top.locator('.rec__time').allTextContents()
+      expect(times).toHaveLength(18)
+      await shot(page, `extractRec-${viewport.width}`)
+    })
+  }
+
+  test('a pull-down that fails keeps the rows; the next page is the one after the last shown', async ({ app, page, server }) => {
+    const calls = requests(page, '/api/home/withdrawRecord')
+    await openPage(app, REC)
+    const top = app.top()
+    await expect(top.locator('.rec__row')).toHaveCount(16)
+    await server.fault({ path: '/api/home/withdrawRecord', status: 500, body: { code: 0, msg: '记录加载失败' }, times: 1 })
+    await pullDownHere(page)
+    await expect(app.toast()).toContainText('记录加载失败')
+    await expect(top.locator('.rec__row')).toHaveCount(16)
+    await scrollToEnd(app)
+    await expect(top.locator('.rec__row')).toHaveCount(18)
+    expect(calls.map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2', '1', '3'])
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { Pager } from './paging'
+import { Pager, footerStatus, type PagerStatus } from './paging'
 
 /** a server of pages: rows by page number, 'fail' for a failed request; each call can be held back */
 function server(pages: Record<number, string[] | 'fail'>) {
@@ -33,20 +33,20 @@ describe('Pager', () => {
     expect(s.fetch).toHaveBeenCalledTimes(3)
   })
 
-  it('an empty first page stays "more"; the next reach bottom asks page 2', async () => {
+  it('an empty first page stays "more"; the next reach bottom asks page 2, and an empty one makes the list "empty"', async () => {
     const s = server({})
     const p = new Pager<string[], string>({ fetch: s.fetch })
     await p.load()
     expect(p.status).toBe('more')
     await p.reachBottom()
     expect(s.fetch).toHaveBeenLastCalledWith(2)
-    expect(p.status).toBe('noMore')
+    expect(p.status).toBe('empty')
   })
 
   it('endsOnEmptyFirstPage ends the list at an empty first page', async () => {
     const p = new Pager<string[], string>({ fetch: server({}).fetch, endsOnEmptyFirstPage: true })
     await p.load()
-    expect(p.status).toBe('noMore')
+    expect(p.status).toBe('empty')
   })
 
   it('refresh after "noMore" starts again at page 1 with "more"', async () => {
@@ -81,7 +81,7 @@ describe('Pager', () => {
     expect(p.rows).toEqual(['a'])
     const q = new Pager<string[], string>({ fetch: () => Promise.reject(new Error('x')) })
     await q.load()
-    expect(state(q)).toEqual({ status: 'more', page: 1, rows: [] })
+    expect(state(q)).toEqual({ status: 'failed', page: 1, rows: [] })
   })
 
   it('a page that comes back after a newer refresh does not reach the new list', async () => {
@@ -148,4 +148,81 @@ describe('Pager', () => {
     await p.reachBottom()
     expect([p.status, p.rows]).toEqual(['loading', ['a', 'b']])
   })
+})
+
+describe('Pager: fault sequences', () => {
+  type Op = 'load' | 'bottom' | 'refresh'
+  interface Case {
+    pages: Record<number, string[]>
+    /** the fetch calls (counted from 0) that answer nothing */
+    fail: number[]
+    ops: Op[]
+    asked: number[]
+    end: { status: PagerStatus; page: number; rows: string[] }
+    ends?: boolean
+  }
+  const three = { 1: ['a', 'b'], 2: ['c', 'd'], 3: ['e', 'f'] }
+  it.each<[string, Case]>([
+    ['a refresh that fails after three pages keeps them; the next reach bottom asks page 4', {
+      pages: three, fail: [3], ops: ['load', 'bottom', 'bottom', 'refresh', 'bottom'],
+      asked: [1, 2, 3, 1, 4], end: { status: 'noMore', page: 4, rows: ['a', 'b', 'c', 'd', 'e', 'f'] },
+    }],
+    ['a refresh that fails at the end keeps "noMore": nothing more is asked', {
+      pages: three, fail: [4], ops: ['load', 'bottom', 'bottom', 'bottom', 'refresh', 'bottom'],
+      asked: [1, 2, 3, 4, 1], end: { status: 'noMore', page: 4, rows: ['a', 'b', 'c', 'd', 'e', 'f'] },
+    }],
+    ['a refresh that succeeds after a failed one starts over', {
+      pages: three, fail: [2], ops: ['load', 'bottom', 'refresh', 'refresh', 'bottom'],
+      asked: [1, 2, 1, 1, 2], end: { status: 'loading', page: 2, rows: ['a', 'b', 'c', 'd'] },
+    }],
+    ['a further page that fails, then answers, is shown once', {
+      pages: three, fail: [1], ops: ['load', 'bottom', 'bottom', 'bottom'],
+      asked: [1, 2, 2, 3], end: { status: 'loading', page: 3, rows: ['a', 'b', 'c', 'd', 'e', 'f'] },
+    }],
+    ['a first page that fails: "failed", and a reach bottom asks page 1 again', {
+      pages: three, fail: [0], ops: ['load', 'bottom'],
+      asked: [1, 1], end: { status: 'more', page: 1, rows: ['a', 'b'] },
+    }],
+    ['a first page that fails twice stays "failed" with nothing shown', {
+      pages: three, fail: [0, 1], ops: ['load', 'refresh'],
+      asked: [1, 1], end: { status: 'failed', page: 1, rows: [] },
+    }],
+    ['an empty first page, then an empty second: "empty"', {
+      pages: {}, fail: [], ops: ['load', 'bottom', 'bottom'],
+      asked: [1, 2], end: { status: 'empty', page: 2, rows: [] },
+    }],
+    ['an empty first page where that ends the list', {
+      pages: {}, fail: [], ops: ['load', 'bottom'], ends: true,
+      asked: [1], end: { status: 'empty', page: 1, rows: [] },
+    }],
+    ['short pages of one row each, to the end', {
+      pages: { 1: ['a'], 2: ['b'] }, fail: [], ops: ['load', 'bottom', 'bottom', 'bottom'],
+      asked: [1, 2, 3], end: { status: 'noMore', page: 3, rows: ['a', 'b'] },
+    }],
+  ])('%s', async (_name, c) => {
+    let calls = 0
+    const fetch = vi.fn(async (page: number) => (c.fail.includes(calls++) ? undefined : (c.pages[page] ?? [])))
+    const p = new Pager<string[], string>({ fetch, endsOnEmptyFirstPage: c.ends })
+    for (const op of c.ops) await (op === 'load' ? p.load() : op === 'refresh' ? p.refresh() : p.reachBottom())
+    expect(fetch.mock.calls.map(([n]) => n)).toEqual(c.asked)
+    expect(state(p)).toEqual(c.end)
+  })
+
+  it('a refresh keeps the status it had while it runs; only the first load shows "firstLoad"', async () => {
+    const s = server({ 1: ['a'], 2: ['b'] })
+    const p = new Pager<string[], string>({ fetch: s.fetch })
+    expect(p.status).toBe('firstLoad')
+    await p.load()
+    await p.reachBottom()
+    s.holdNext(true)
+    const refresh = p.refresh()
+    expect([p.status, p.canGrow]).toEqual(['loading', false])
+    s.held[0].release()
+    await refresh
+    expect([p.status, p.canGrow]).toEqual(['more', true])
+  })
+
+  it.each<[PagerStatus, string]>([
+    ['firstLoad', 'more'], ['failed', 'more'], ['more', 'more'], ['loading', 'loading'], ['noMore', 'noMore'], ['empty', 'noMore'],
+  ])('the footer shows %s as %s', (status, shown) => expect(footerStatus(status)).toBe(shown))
 })

@@ -1,6 +1,34 @@
-// The one paged-list helper. Plain state, so a page wraps it in reactive() for its template.
+// The one paged-list helper. Plain state, so a page wraps it in reactive() for its template;
+// it never looks at the screen (usePagedList does, for the pages).
 
-export type PagerStatus = 'more' | 'loading' | 'noMore'
+/**
+ * - firstLoad: page 1 is on its way and nothing has been shown yet
+ * - failed: page 1 failed and nothing is shown; a reach bottom or a refresh asks for it again
+ * - more: rows shown (or an empty first page), further pages may follow
+ * - loading: a further page has been asked for; it stays after a page was appended, as the footer shows
+ * - noMore: rows shown, an empty page ended the list
+ * - empty: the list ended without a single row
+ */
+export type PagerStatus = 'firstLoad' | 'failed' | 'more' | 'loading' | 'noMore' | 'empty'
+
+/** the three states the load-more footer knows */
+export type FooterStatus = 'more' | 'loading' | 'noMore'
+
+/** What the footer shows for a status: nothing before the first rows, its end text for an ended list. */
+export function footerStatus(status: PagerStatus): FooterStatus {
+  switch (status) {
+    case 'loading': return 'loading'
+    case 'noMore':
+    case 'empty': return 'noMore'
+    default: return 'more'
+  }
+}
+
+/**
+ * What one call did: `loaded` page 1, `added` a further page, `ended` the list, `failed` (the user
+ * has been told; nothing changed), `skipped` (busy or nothing to ask), `stale` (a newer refresh won).
+ */
+export type PageOutcome = 'loaded' | 'added' | 'ended' | 'failed' | 'skipped' | 'stale'
 
 export interface PagerOptions<R, Row> {
   /** asks for one page (numbered from 1); undefined means it failed and the user has been told */
@@ -14,14 +42,15 @@ export interface PagerOptions<R, Row> {
 const asRows = <Row>(reply: unknown): Row[] => (Array.isArray(reply) ? (reply as Row[]) : [])
 
 /**
- * load()/refresh(): page 1, "more", replace the rows. reachBottom(): nothing in "noMore", else the next
- * page in "loading", appended; an empty appended page ends the list.
- * A failed next page is asked for again by the next reach bottom, not skipped, and a reply that
- * comes back after a newer refresh is dropped.
+ * load()/refresh(): page 1, replacing the rows and setting "more" once it has answered; a failed
+ * refresh keeps the rows, the page number and the status, so nothing is shown twice.
+ * reachBottom(): nothing in "noMore" or "empty", else the next page in "loading", appended; an empty
+ * appended page ends the list. A failed page is asked for again by the next reach bottom, never
+ * skipped, and a reply that comes back after a newer refresh is dropped.
  */
 export class Pager<R, Row = unknown> {
-  status: PagerStatus = 'more'
-  /** the page last asked for */
+  status: PagerStatus = 'firstLoad'
+  /** the last page that answered */
   page = 1
   rows: Row[] = []
   /** the last first-page reply, for pages that show its summary fields */
@@ -36,43 +65,56 @@ export class Pager<R, Row = unknown> {
     this.options = options
   }
 
+  /** true when a reach bottom would ask for a further page now */
+  get canGrow(): boolean {
+    return !this.inFlight && (this.status === 'more' || this.status === 'loading')
+  }
+
   /** page load; the same as a pull-down refresh */
-  load(): Promise<void> {
+  load(): Promise<PageOutcome> {
     return this.refresh()
   }
 
-  async refresh(): Promise<void> {
+  async refresh(): Promise<PageOutcome> {
     const generation = ++this.generation
-    this.page = 1
-    this.status = 'more'
+    if (this.status === 'failed') this.status = 'firstLoad'
     this.inFlight = true
     const reply = await this.ask(1)
-    if (generation !== this.generation) return
+    if (generation !== this.generation) return 'stale'
     this.inFlight = false
-    if (reply === undefined) return
+    if (reply === undefined) {
+      if (this.status === 'firstLoad') this.status = 'failed'
+      return 'failed'
+    }
     const rows = this.rowsOf(reply)
+    this.page = 1
     this.head = reply
     this.rows = rows.slice()
-    if (rows.length === 0 && this.options.endsOnEmptyFirstPage) this.status = 'noMore'
+    this.status = rows.length === 0 && this.options.endsOnEmptyFirstPage ? 'empty' : 'more'
+    return 'loaded'
   }
 
-  async reachBottom(): Promise<void> {
+  async reachBottom(): Promise<PageOutcome> {
     // one request at a time keeps the rows in page order
-    if (this.status === 'noMore' || this.inFlight) return
+    if (this.inFlight) return 'skipped'
+    if (this.status === 'failed') return this.refresh()
+    if (this.status !== 'more' && this.status !== 'loading') return 'skipped'
     const generation = this.generation
-    const page = ++this.page
+    const page = this.page + 1
     this.status = 'loading'
     this.inFlight = true
     const reply = await this.ask(page)
-    if (generation !== this.generation) return
+    if (generation !== this.generation) return 'stale'
     this.inFlight = false
-    if (reply === undefined) {
-      this.page = page - 1
-      return
-    }
+    if (reply === undefined) return 'failed'
+    this.page = page
     const rows = this.rowsOf(reply)
-    if (rows.length === 0) this.status = 'noMore'
-    else this.rows.push(...rows)
+    if (rows.length === 0) {
+      this.status = this.rows.length === 0 ? 'empty' : 'noMore'
+      return 'ended'
+    }
+    this.rows.push(...rows)
+    return 'added'
   }
 
   private async ask(page: number): Promise<R | undefined> {

@@ -2,13 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { createPager } from '@/common/paging/paging'
 import { loadThrough, slideAt, startIndex, wantsMore } from './vertical-swiper'
 
-/** a list of `total` rows served `size` a page; `failAt` answers nothing for that page */
-function list(total: number, size: number, failAt?: number) {
+/** a list of `total` rows served `size` a page; `fails` names how often a page answers nothing before it answers */
+function list(total: number, size: number, fails: Record<number, number> = {}) {
   const asked: number[] = []
   const pager = createPager<number[], number>({
     fetch: async (page) => {
       asked.push(page)
-      if (page === failAt) return undefined
+      if ((fails[page] ?? 0) > 0) {
+        fails[page]--
+        return undefined
+      }
       return Array.from({ length: Math.max(0, Math.min(size, total - (page - 1) * size)) }, (_, i) => (page - 1) * size + i)
     },
   })
@@ -26,16 +29,24 @@ describe('player', () => {
     expect(pager.rows).toHaveLength(25)
   })
 
-  it('stops at the end of a shorter list, and at a page that fails', async () => {
+  it('stops at the end of a shorter list', async () => {
     const short = list(12, 10)
     await loadThrough(short.pager, 40)
     expect(short.asked).toEqual([1, 2, 3])
     expect(short.pager.status).toBe('noMore')
+  })
 
-    const failing = list(50, 10, 2)
-    await loadThrough(failing.pager, 30)
-    expect(failing.asked).toEqual([1, 2])
-    expect(failing.pager.rows).toHaveLength(10)
+  it.each<[string, Record<number, number>, number, number[], number]>([
+    ['a first page that fails once', { 1: 1 }, 2, [1, 1], 10],
+    ['a first page that fails once, tapped on page 3', { 1: 1 }, 23, [1, 1, 2, 3], 25],
+    ['a second page that fails once', { 2: 1 }, 15, [1, 2, 2], 20],
+    ['a second page that keeps failing', { 2: 9 }, 30, [1, 2, 2], 10],
+    ['a first page that keeps failing', { 1: 9 }, 2, [1, 1], 0],
+  ])('%s: each failed page is asked for again, none is skipped', async (_name, fails, index, asked, held) => {
+    const l = list(25, 10, fails)
+    await loadThrough(l.pager, index)
+    expect(l.asked).toEqual(asked)
+    expect(l.pager.rows).toEqual(Array.from({ length: held }, (_, i) => i))
   })
 
   it('maps scroll positions to slides and asks for more near the end', () => {

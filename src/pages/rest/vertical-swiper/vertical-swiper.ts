@@ -1,12 +1,12 @@
 // The full-screen player's rules: where it starts, how far it loads ahead.
-import type { PagerStatus } from '@/common/paging/paging'
+import type { PageOutcome, PagerStatus } from '@/common/paging/paging'
 
 /** what the player needs of the list's pager */
 export interface PagedList {
   readonly rows: readonly unknown[]
   readonly status: PagerStatus
-  load(): Promise<void>
-  reachBottom(): Promise<void>
+  load(): Promise<PageOutcome>
+  reachBottom(): Promise<PageOutcome>
 }
 
 /** The position to start at, from the query's `index`: a whole number, else the first video. */
@@ -15,17 +15,19 @@ export function startIndex(value: unknown): number {
 }
 
 /**
- * Loads pages until the list holds `index`, the list has ended, or a page brings nothing new
- * (a failed request: the user has been told, and the player shows what it has).
+ * Loads pages in order until the list holds `index` or has ended. A failed page (the user has been
+ * told) is asked for again up to `retries` times, never skipped; after that the player shows what it has.
  */
-export async function loadThrough(pager: PagedList, index: number): Promise<void> {
-  // read through a function: each await may have changed the status
-  const ended = (): boolean => pager.status === 'noMore'
-  await pager.load()
-  while (pager.rows.length <= index && !ended()) {
-    const before = pager.rows.length
-    await pager.reachBottom()
-    if (pager.rows.length === before && !ended()) return
+export async function loadThrough(pager: PagedList, index: number, retries = 1): Promise<void> {
+  let failures = 0
+  // after a failed first page the pager's reach bottom asks for page 1 again
+  let outcome = await pager.load()
+  for (;;) {
+    if (outcome === 'failed') failures++
+    else if (outcome === 'loaded' || outcome === 'added') failures = 0
+    else return
+    if (failures > retries || pager.rows.length > index) return
+    outcome = await pager.reachBottom()
   }
 }
 

@@ -2,7 +2,7 @@
 import { apiCall } from '@/common/api/api'
 import type { VideoRecord } from '@/common/api/types-hub'
 import { isRecord } from '@/common/empty'
-import { createPager, type Pager, type PagerStatus } from '@/common/paging/paging'
+import { createPager, footerStatus as footerOf, type FooterStatus, type Pager, type PagerStatus } from '@/common/paging/paging'
 import { safeHttpUrl } from '@/common/url'
 import { compactCount } from '../gain/counts'
 
@@ -47,7 +47,7 @@ export async function fetchVideos(page: number): Promise<VideoRecord[] | undefin
 }
 
 /** What the footer shows: the end of the list, or the ring while a page is being asked for, else nothing. */
-export const footerStatus = (pager: PagerStatus, asking: boolean): PagerStatus => (pager === 'noMore' ? 'noMore' : asking ? 'loading' : 'more')
+export const footerStatus = (pager: PagerStatus, asking: boolean): FooterStatus => (footerOf(pager) === 'noMore' ? 'noMore' : asking ? 'loading' : 'more')
 
 export const videoPager = (): Pager<VideoRecord[], VideoRecord> => createPager<VideoRecord[], VideoRecord>({ fetch: fetchVideos })
 

@@ -49,7 +49,7 @@ describe('the announcement list', () => {
     fake.reply(ok([]))
     const list = createAnnouncements()
     await list.load()
-    expect(list.status).toBe('noMore')
+    expect(list.status).toBe('empty')
     await list.reachBottom()
     expect(vi.mocked(fake.transfer.request).mock.calls.map((c) => c[0].data)).toEqual([{ page: 1, category_id: 22 }])
   })
