@@ -88,8 +88,7 @@ const VISITS: { route: string; loggedIn?: false; reach(app: App): Promise<void> 
   { route: 'pages/user/message/message', reach: fromMine(/公告/, 'pages/user/message/message') },
 ]
 
-// fixme until covered pages are inert and the tab bar's roles are right; run it to see what is left
-test.describe.fixme('axe-core, WCAG 2.1 A and AA: no violation but the fixed colours', () => {
+test.describe('axe-core, WCAG 2.1 A and AA: no violation but the fixed colours', () => {
   for (const v of VISITS) {
     test(v.route, async ({ app, page }) => {
       await app.open({ loggedIn: v.loggedIn ?? true })
