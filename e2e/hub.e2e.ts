@@ -381,6 +381,34 @@ test.describe('video list and player', () => {
     await expect(app.top().locator('.see__card')).toHaveCount(0)
   })
 
+  for (const [what, fault] of [
+    ['empty', { body: { code: 1, msg: '', data: [] } }],
+    ['failed', { status: 500, body: { code: 0, msg: '视频加载失败' } }],
+  ] as const) {
+    test(`a list that came back ${what} can be pulled down from anywhere on the screen`, async ({ app, page }) => {
+      await app.server.fault({ path: '/api/other/videoList', ...fault })
+      const asked: string[] = []
+      page.on('request', (r) => { if (new URL(r.url()).pathname === '/api/other/videoList') asked.push(r.url()) })
+      await app.open()
+      await app.waitForRoute(HOME)
+      await app.navigate('/pages/tab/see/see')
+      await app.waitForRoute('pages/tab/see/see')
+      await expect(app.top().locator('.see__card')).toHaveCount(0)
+      await expect.poll(() => asked.length).toBeGreaterThan(0)
+      const before = asked.length
+      const track = await app.top().locator('.van-pull-refresh__track').boundingBox()
+      expect(track!.height).toBeGreaterThan(650)
+      await app.server.reset()
+      // the failure's toast masks the screen while it shows
+      await expect(app.toast()).toBeHidden()
+      // well below the page's own content, which is only the footer's row
+      await pullDown(page, 420, 300)
+      await expect.poll(() => asked.length).toBeGreaterThan(before)
+      await expect(app.top().locator('.see__card')).toHaveCount(10)
+      await shot(page, `see-${what}-pulled`)
+    })
+  }
+
   test('the player takes only a whole index, and swipes on to later videos', async ({ app }) => {
     await app.open()
     await app.waitForRoute(HOME)
