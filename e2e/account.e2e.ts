@@ -1,4 +1,4 @@
-import { test, expect, PHONE, SMS_CODE, type App, type Fakes } from './fixtures'
+import { test, expect, paste, PHONE, SMS_CODE, type App, type Fakes } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const HOME = 'pages/tab/home/home'
@@ -133,6 +133,76 @@ test.describe('login page', () => {
     await expect(phone).toHaveValue('11111111111')
     await code.fill('1'.repeat(5000))
     await expect(code).toHaveValue('11111111')
+  })
+
+  test('登陆 tapped while the code is on its way goes on once the code has answered', async ({ app, page, server }) => {
+    await server.fault({ path: '/api/sms/send', delayMs: 1500, times: 1 })
+    await openPage(app, LOGIN)
+    const top = app.top()
+    const order: string[] = []
+    const watched = (url: string) => ['/api/sms/send', '/api/user/mobilelogin'].find((p) => new URL(url).pathname === p)
+    page.on('request', (r) => { const p = watched(r.url()); if (p) order.push('ask ' + p) })
+    page.on('response', (r) => { const p = watched(r.url()); if (p) order.push('answer ' + p) })
+    await top.getByPlaceholder('请输入手机号码').fill(PHONE)
+    const code = top.getByRole('button', { name: '获取验证码' })
+    await code.click()
+    await expect(code).toHaveAttribute('aria-busy', 'true')
+    await top.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await top.getByRole('checkbox').click()
+    const submit = top.getByRole('button', { name: '登陆', exact: true })
+    await submit.click()
+    await expect(submit).toHaveAttribute('aria-busy', 'true')
+    await app.waitForRoute(HOME)
+    expect(order).toEqual(['ask /api/sms/send', 'answer /api/sms/send', 'ask /api/user/mobilelogin', 'answer /api/user/mobilelogin'])
+    expect(await app.toastsSeen()).toEqual(['验证码发送成功', '登陆成功'])
+  })
+
+  test('a slow login: 登陆 shows it is busy and takes no tap until the answer, whatever it is', async ({ app, page, server }) => {
+    await server.fault({ path: '/api/user/mobilelogin', delayMs: 2500, body: { code: 0, msg: '验证码错误' }, times: 1 })
+    await openPage(app, LOGIN)
+    const top = app.top()
+    let sent = 0
+    page.on('request', (r) => { if (r.url().includes('/api/user/mobilelogin')) sent++ })
+    await top.getByPlaceholder('请输入手机号码').fill(PHONE)
+    await top.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await top.getByRole('checkbox').click()
+    const submit = top.getByRole('button', { name: '登陆', exact: true })
+    await expect(submit).toHaveAttribute('aria-busy', 'false')
+    await submit.click()
+    await expect(submit).toHaveAttribute('aria-busy', 'true')
+    await expect(submit.locator('.van-loading')).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/login-busy.png` })
+    // past the double-tap window, still out: the tap is dropped
+    await page.waitForTimeout(1600)
+    await submit.click()
+    await expect(app.toast()).toHaveText('验证码错误')
+    await expect(submit).toHaveAttribute('aria-busy', 'false')
+    await expect(submit.locator('.van-loading')).toHaveCount(0)
+    expect(sent).toBe(1)
+    await page.waitForTimeout(1500)
+    await submit.click()
+    await app.waitForRoute(HOME)
+    expect(sent).toBe(2)
+  })
+
+  test('pasted numbers keep their digits: spaces, dashes and full-width digits before the length cut', async ({ app }) => {
+    await openPage(app, LOGIN)
+    const PASTES: [string, string, string][] = [
+      ['请输入手机号码', '138 0013 8000', PHONE],
+      ['请输入手机号码', '１３８－００１３－８０００', PHONE],
+      ['请输入验证码', '１２３ ４５６', '123456'],
+    ]
+    for (const [placeholder, text, kept] of PASTES) {
+      const field = app.top().getByPlaceholder(placeholder)
+      await field.fill('')
+      await paste(field, text)
+      await expect(field).toHaveValue(kept)
+    }
+    await app.navigate(`/${BIND}?index=0`)
+    await app.waitForRoute(BIND)
+    const phone = app.top().getByPlaceholder('请输入手机号码')
+    await paste(phone, '137 1234-5670')
+    await expect(phone).toHaveValue('13712345670')
   })
 
   const EMPTY_LOGINS: [string, unknown][] = [
@@ -541,11 +611,12 @@ test.describe('binding form', () => {
     await expect(app.top().locator('[data-row="bank"]')).toContainText('**** **** **** 2222')
   })
 
-  const LIMITS: [string, string, string | null][] = [
-    ['0', '请输入手机号码', '11'], ['0', '请输入验证码', '8'],
-    ['1', '请输入真实姓名', '6'], ['1', '请输入微信账号', null],
-    ['2', '请输入真实姓名', '6'], ['2', '请输入支付宝账号', null],
-    ['3', '请输入真实姓名', '6'], ['3', '请输入开户行', '20'], ['3', '请输入银行卡号', null],
+  // a number field cuts in its input handler (a maxlength would cut pasted text before its spaces go)
+  const LIMITS: [string, string, string | null, 'maxlength' | 'digits'][] = [
+    ['0', '请输入手机号码', '11', 'digits'], ['0', '请输入验证码', '8', 'digits'],
+    ['1', '请输入真实姓名', '6', 'maxlength'], ['1', '请输入微信账号', null, 'maxlength'],
+    ['2', '请输入真实姓名', '6', 'maxlength'], ['2', '请输入支付宝账号', null, 'maxlength'],
+    ['3', '请输入真实姓名', '6', 'maxlength'], ['3', '请输入开户行', '20', 'maxlength'], ['3', '请输入银行卡号', null, 'digits'],
   ]
   test('each form has its inputs with their limits', async ({ app }) => {
     await app.open({ loggedIn: true })
@@ -556,9 +627,13 @@ test.describe('binding form', () => {
       const inputs = app.top().locator('.bind__input')
       const mine = LIMITS.filter((l) => l[0] === index)
       await expect(inputs).toHaveCount(mine.length)
-      for (const [, placeholder, max] of mine) {
+      for (const [, placeholder, max, how] of mine) {
         const input = app.top().getByPlaceholder(placeholder)
-        if (max) await expect(input).toHaveAttribute('maxlength', max)
+        if (how === 'digits') {
+          expect(await input.getAttribute('maxlength')).toBeNull()
+          await input.fill('9'.repeat(30))
+          await expect(input).toHaveValue('9'.repeat(max ? Number(max) : 30))
+        } else if (max) await expect(input).toHaveAttribute('maxlength', max)
         else expect(await input.getAttribute('maxlength')).toBeNull()
       }
       await app.page.goBack()

@@ -1,5 +1,5 @@
 // Each worker runs its own sample server (fresh seeded state), so tests can flip its fault switches freely.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import net from 'node:net'
 
@@ -170,6 +170,15 @@ export function pullDown(page: Page, fromY = 160, distance = 360, steps = 12): P
 /** A drag from the left edge, the swipe that closes a page. */
 export function edgeSwipe(page: Page, fromX = 6, toX = 306, steps = 10, pauseMs = 16): Promise<void> {
   return drag(page, { x: fromX, y: 400 }, { x: toX, y: 400 }, steps, pauseMs)
+}
+
+/** Pastes text into a field as a user would: through the clipboard and the paste key. */
+export async function paste(field: Locator, text: string): Promise<void> {
+  const page = field.page()
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(page.url()).origin })
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text)
+  await field.focus()
+  await page.keyboard.press('ControlOrMeta+KeyV')
 }
 
 export { expect }

@@ -1,4 +1,4 @@
-import { test, expect, type App, pullDown } from './fixtures'
+import { test, expect, paste, type App, pullDown } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
 const pullDownHere = (page: Page) => pullDown(page, 200, 300, 10)
@@ -382,9 +382,14 @@ test.describe('invite code entry', () => {
     await expect(app.toast()).toHaveText('请输入8位邀请码')
     expect(sent).toHaveLength(0)
     await shot(page, 'inCode')
-    // the field keeps eight digits at most
+    // the field keeps eight digits at most; pasted spaces and full-width digits cost none of them
     await input.fill('582640199a')
     await expect(input).toHaveValue('58264019')
+    for (const pasted of ['5826 4019', '５８２６４０１９']) {
+      await input.fill('')
+      await paste(input, pasted)
+      await expect(input).toHaveValue('58264019')
+    }
     await top.locator('.incode__clear').click()
     await expect(input).toHaveValue('')
     await input.pressSequentially(FRIEND_CODE)

@@ -47,6 +47,22 @@ describe('busy guards', () => {
     expect(ran).toBe(true)
   })
 
+  it('useBusy.idle waits for the run in progress, whatever its outcome, and is at once without one', async () => {
+    const b = useBusy()
+    const order: string[] = []
+    await b.idle()
+    for (const outcome of ['resolve', 'reject'] as const) {
+      const d = deferred()
+      const p = b.run(() => d.promise).catch(() => undefined)
+      const waited = b.idle().then(() => order.push('idle ' + String(b.busy.value)))
+      order.push(outcome)
+      if (outcome === 'resolve') d.resolve()
+      else d.reject(new Error('x'))
+      await Promise.all([p, waited])
+    }
+    expect(order).toEqual(['resolve', 'idle false', 'reject', 'idle false'])
+  })
+
   it('useBusy shows busy while it runs', async () => {
     const b = useBusy()
     const d = deferred()

@@ -31,22 +31,28 @@ export interface Busy {
   readonly busy: Readonly<Ref<boolean>>
   /** runs fn unless a run is in progress; a second run meanwhile answers undefined */
   run<R>(fn: () => R | Promise<R>): Promise<R | undefined>
+  /** settles once the run in progress has ended, whatever its outcome; at once when none is */
+  idle(): Promise<void>
 }
 
 /** One busy flag for a page action, shared by the taps that start it. */
 export function useBusy(): Busy {
   const busy = shallowRef(false)
+  let current: Promise<unknown> = Promise.resolve()
   return {
     busy: readonly(busy),
     async run(fn) {
       if (busy.value) return undefined
       busy.value = true
+      const work = (async () => fn())()
+      current = work.then(() => undefined, () => undefined)
       try {
-        return await fn()
+        return await work
       } finally {
         busy.value = false
       }
     },
+    idle: () => current.then(() => undefined),
   }
 }
 

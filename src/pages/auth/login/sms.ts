@@ -11,17 +11,31 @@ export interface CodeInfo {
   time: number
 }
 
-/** What a numeric keyboard could have typed: the digits of the text, at most `max` of them. */
+/**
+ * The digits of a typed or pasted number, at most `max` of them: full-width digits count as digits, and
+ * spaces, dashes and anything else between them go. The cut comes last, so "138 0013 8000" keeps all eleven.
+ */
 export function digitsOnly(value: unknown, max = Infinity): string {
-  const digits = (typeof value === 'string' || typeof value === 'number' ? String(value) : '').replace(/\D+/g, '')
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+  const digits = text.replace(/[\uFF10-\uFF19]/g, (d) => String(d.charCodeAt(0) - 0xff10)).replace(/\D+/g, '')
   return Number.isFinite(max) ? digits.slice(0, max) : digits
 }
 
-/** Reads a numeric input, writing the cleaned text back so refused characters vanish from the field. */
+/**
+ * Reads a numeric input and writes the cleaned text back, so refused characters vanish from the field.
+ * The field carries no maxlength: that would cut a pasted "138 0013 8000" before the spaces are gone.
+ */
 export function numericInput(event: Event, max = Infinity): string {
   const el = event.target as HTMLInputElement | null
-  const value = digitsOnly(el?.value, max)
-  if (el && el.value !== value) el.value = value
+  const raw = el?.value ?? ''
+  const value = digitsOnly(raw, max)
+  if (el && raw !== value) {
+    // the caret stays after the digit it followed
+    const caret = el.selectionStart ?? raw.length
+    const at = Math.min(digitsOnly(raw.slice(0, caret)).length, value.length)
+    el.value = value
+    try { el.setSelectionRange(at, at) } catch { /* a field type without a caret */ }
+  }
   return value
 }
 

@@ -109,7 +109,10 @@ describe('withdrawal', () => {
     const options = [opt(1, 1), opt(7)]
     for (let i = 0; i < 4; i++) void s.flow.tap('alipay', options, 2)
     expect(s.send.mock.calls).toEqual([[{ method: 'alipay', option_id: 7 }]])
+    expect(s.flow.busy.value).toBe(true)
     await s.answer()
+    // busy while the request is out only, not while the records are about to open
+    expect(s.flow.busy.value).toBe(false)
     void s.flow.tap('alipay', options, 2)
     vi.advanceTimersByTime(1199)
     expect(s.openRecords).not.toHaveBeenCalled()
@@ -123,7 +126,9 @@ describe('withdrawal', () => {
     vi.useFakeTimers()
     const s = setup([false, true])
     void s.flow.tap('bank', [opt(2)], 1)
+    expect(s.flow.busy.value).toBe(true)
     await s.answer()
+    expect(s.flow.busy.value).toBe(false)
     vi.advanceTimersByTime(5000)
     expect(s.openRecords).not.toHaveBeenCalled()
     void s.flow.tap('bank', [opt(2)], 1)

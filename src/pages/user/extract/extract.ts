@@ -1,4 +1,5 @@
 // The withdrawal page's rules: methods and bound accounts, the option choice, and what a withdrawal sends.
+import { computed, shallowRef } from 'vue'
 import type { PersonalInfo, PayoutMethod, UserIndexInfo, WithdrawIndex, WithdrawOption } from '@/common/api/types'
 import type { Id } from '@/common/api/types'
 import { isEmpty, isRecord } from '@/common/empty'
@@ -107,35 +108,37 @@ export interface WithdrawDeps {
  * do nothing. cancel() drops the pending opening of the records (the page has gone).
  */
 export function withdrawFlow(deps: WithdrawDeps) {
-  let state: WithdrawState = 'idle'
+  const state = shallowRef<WithdrawState>('idle')
   let timer: ReturnType<typeof setTimeout> | undefined
   // cleared by cancel(), also while the request is still out
   let openRecords = false
   return {
-    get state(): WithdrawState { return state },
+    get state(): WithdrawState { return state.value },
+    /** true while the request is out (the button's busy look) */
+    busy: computed(() => state.value === 'sending'),
     async tap(type: string, options: WithdrawOption[], numType: number): Promise<void> {
-      if (state !== 'idle') return
+      if (state.value !== 'idle') return
       const plan = withdrawPlan(type, options, numType)
       if (plan.kind === 'refuse') {
         deps.toast(plan.toast)
         return
       }
-      state = 'sending'
+      state.value = 'sending'
       openRecords = true
       let accepted = false
       try {
         accepted = await deps.send(plan.params)
       } finally {
-        state = accepted ? 'leaving' : 'idle'
+        state.value = accepted ? 'leaving' : 'idle'
       }
       if (!accepted) return
       if (!openRecords) {
-        state = 'idle'
+        state.value = 'idle'
         return
       }
       timer = setTimeout(() => {
         timer = undefined
-        state = 'idle'
+        state.value = 'idle'
         deps.openRecords()
       }, RECORDS_DELAY)
     },
@@ -143,7 +146,7 @@ export function withdrawFlow(deps: WithdrawDeps) {
       openRecords = false
       clearTimeout(timer)
       timer = undefined
-      if (state === 'leaving') state = 'idle'
+      if (state.value === 'leaving') state.value = 'idle'
     },
   }
 }

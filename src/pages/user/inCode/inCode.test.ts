@@ -31,6 +31,8 @@ describe('the code', () => {
     ['58264019', '58264019'],
     ['582640199', '58264019'],
     ['5826-40 19', '58264019'],
+    ['5826 4019 ', '58264019'],
+    ['５８２６４０１９', '58264019'],
     ['abc', ''],
     [undefined, ''],
   ])('input %j keeps %j', (input, kept) => {
@@ -83,8 +85,10 @@ describe('submitting', () => {
     flow.home_writeReccode()
     await flush()
     expect(sent()).toHaveLength(1)
+    expect(flow.busy.value).toBe(true)
     answer({ statusCode: 200, data: { code: 0, msg: '邀请码不存在' } })
     await flush()
+    expect(flow.busy.value).toBe(false)
     expect(titles()).toEqual(['邀请码不存在'])
     expect(upTasks).not.toHaveBeenCalled()
     // a refused code may be corrected and sent again

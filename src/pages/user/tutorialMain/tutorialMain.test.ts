@@ -45,10 +45,13 @@ describe('rating', () => {
     fake.reply(ok({}, '评价成功'), ok({ ...DETAIL, useful: 188 }))
     d.other_questionFeedBack('202', 'useful')
     d.other_questionFeedBack('202', 'useless')
+    expect([d.busyOn('useful'), d.busyOn('useless')]).toEqual([true, false])
     await flush()
     expect(calls().slice(1)).toEqual([['POST', 'other/questionFeedBack', { id: '202', type: 'useful' }], ['GET', 'other/questionDetail', { id: '202' }]])
     expect([d.state.click, d.state.ttype, d.state.detailInfo.useful]).toEqual([true, 'useful', 188])
     expect(toasts()).toContain('评价成功')
+    await flush()
+    expect(d.busyOn('useful')).toBe(false)
   })
 
   it('once rated, every tap says so and sends nothing, also after the guard lapsed', async () => {
@@ -70,7 +73,7 @@ describe('rating', () => {
     fake.reply({ statusCode: 200, data: { code: 0, msg: '您已评价过' } })
     d.other_questionFeedBack('202', 'useless')
     await flush()
-    expect([d.state.click, d.state.ttype]).toEqual([false, ''])
+    expect([d.state.click, d.state.ttype, d.busyOn('useless')]).toEqual([false, '', false])
     d.other_questionFeedBack('202', 'useless')
     expect(calls()).toHaveLength(2)
     vi.advanceTimersByTime(1500)
