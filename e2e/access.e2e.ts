@@ -124,7 +124,7 @@ test.describe('keyboard', () => {
     await app.waitForRoute(SETTING)
     await page.waitForTimeout(400)
     await tabTo(page, /^关于我们/)
-    await expect(page.locator(':focus')).toHaveAttribute('role', 'button')
+    await expect(page.locator(':focus')).toHaveRole('button')
     await page.keyboard.press('Enter')
     await app.waitForRoute('pages/user/about/about')
   })

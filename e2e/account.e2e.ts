@@ -272,7 +272,7 @@ test.describe('settings page', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
     await openPage(app, SETTING, { loggedIn: true, fakes: { system: { platform: 'android' } } })
     const top = app.top()
-    await expect(top.locator('.setting__row > span:first-child')).toHaveText(['个人信息', '关于我们', '联系我们', '用户协议', '隐私政策', '清除缓存', '检查更新'])
+    await expect(top.locator('.list-row__label')).toHaveText(['个人信息', '关于我们', '联系我们', '用户协议', '隐私政策', '清除缓存', '检查更新'])
     await expect(top.locator('[data-test="version"]')).toHaveText('V1.0.0')
     await expect(top.locator('[data-test="size"]')).toHaveText(/^\d+\.\d{3}M$/)
     await page.screenshot({ path: `${SHOTS}/setting.png` })
@@ -284,10 +284,20 @@ test.describe('settings page', () => {
     expect(new URL(page.url()).search).toBe('?id=15')
   })
 
+  test('the rows are buttons: Tab reaches them and Enter opens the page', async ({ app, page }) => {
+    await openPage(app, SETTING)
+    const about = app.top().getByRole('button', { name: '关于我们' })
+    await app.top().getByRole('button', { name: '个人信息' }).focus()
+    await page.keyboard.press('Tab')
+    await expect(about).toBeFocused()
+    await page.keyboard.press('Enter')
+    await app.waitForRoute('pages/user/about/about')
+  })
+
   test('without a launch record the contact row is empty and says so', async ({ app, server }) => {
     await server.fault({ path: '/api/common/init', body: { code: 1, msg: 'ok', data: { kf_qq: '' } } })
     await openPage(app, SETTING)
-    const row = app.top().locator('.setting__row', { hasText: '联系我们' })
+    const row = app.top().getByRole('button', { name: /^联系我们/ })
     await expect(row).not.toContainText('加QQ群')
     await row.click()
     await expect(app.toast()).toHaveText('暂无联系方式')
@@ -295,7 +305,7 @@ test.describe('settings page', () => {
 
   test('on iOS there is no update row', async ({ app }) => {
     await openPage(app, SETTING, { fakes: { system: { platform: 'ios' } } })
-    await expect(app.top().locator('.setting__row')).toHaveCount(6)
+    await expect(app.top().locator('.list-row')).toHaveCount(6)
     await expect(app.top().getByText('检查更新')).toHaveCount(0)
   })
 
@@ -467,7 +477,7 @@ test.describe('personal page', () => {
     test(`a profile reply that is ${typeof body === 'string' ? body : 'no record'} leaves the fallbacks`, async ({ app, server }) => {
       await server.fault({ path: '/api/home/getPersonalInfo', body })
       await openPage(app, PERSONAL, { loggedIn: true })
-      await expect(app.top().locator('.personal__value')).toHaveText(['', '暂无', '去绑定', '去绑定', '去绑定', '去绑定'])
+      await expect(app.top().locator('.list-row__value')).toHaveText(['', '暂无', '去绑定', '去绑定', '去绑定', '去绑定'])
       await expect(row(app, 'avatar').locator('img')).toHaveAttribute('src', '/static/img/common/avatar.png')
     })
   }
