@@ -69,12 +69,23 @@ export const test = base.extend<{ app: App }, { server: Server }>({
 
   app: async ({ page, server }, use) => {
     await server.reset()
-    await use(new App(page, server))
+    // the page runs under the server's and the built page's content security policies: nothing may trip them
+    const app = new App(page, server)
+    page.on('console', (m) => { if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) app.cspViolations.push(m.text()) })
+    await page.addInitScript(() => document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`Content Security Policy: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`)
+    }))
+    await use(app)
+    if (!app.cspViolationsExpected) expect(app.cspViolations, 'content security policy violations').toEqual([])
   },
 })
 
 export class App {
   token = ''
+  /** what the content security policy refused on this page, as the browser reported it */
+  readonly cspViolations: string[] = []
+  /** set by a test that feeds the page hostile markup on purpose */
+  cspViolationsExpected = false
   constructor(readonly page: Page, readonly server: Server) {}
 
   /** Logs in through the API and returns the login record. */

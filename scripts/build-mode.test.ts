@@ -20,9 +20,9 @@ const freshKey = (): string => {
 }
 
 /** `vite build` in release mode with only the given key, into a scratch folder. */
-async function releaseBuild(key: string | undefined): Promise<{ ok: boolean; output: string; outDir: string }> {
+async function releaseBuild(key: string | undefined, extra: Record<string, string> = {}): Promise<{ ok: boolean; output: string; outDir: string }> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trevalo-release-'))
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' }
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', ...extra }
   delete env.VITE_UPDATE_PUBLIC_KEY
   if (key !== undefined) env.VITE_UPDATE_PUBLIC_KEY = key
   try {
@@ -65,10 +65,16 @@ describe('npm run build (release)', () => {
     expect(fs.readdirSync(r.outDir)).toEqual([])
   }, 30_000)
 
-  it('builds with a fresh key, and its bundle holds no test hooks', async () => {
+  it('builds with a fresh key; its bundle holds no test hooks and its page the policy for its API', async () => {
     const key = freshKey()
-    const r = await releaseBuild(key)
+    const r = await releaseBuild(key, { VITE_API_BASE: 'https://api.example.com/api/' })
     expect(r.ok, r.output).toBe(true)
+    const html = fs.readFileSync(path.join(r.outDir, 'index.html'), 'utf8')
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? ''
+    expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).toContain("connect-src 'self' https://api.example.com;")
+    expect(policy).not.toContain('127.0.0.1')
     const js = fs.readdirSync(path.join(r.outDir, 'assets')).filter((f) => f.endsWith('.js'))
       .map((f) => fs.readFileSync(path.join(r.outDir, 'assets', f), 'utf8')).join('\n')
     expect(js).toContain(key)

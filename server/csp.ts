@@ -13,14 +13,16 @@ export function contentSecurityPolicy({ origins = [], header = false }: CspOptio
   const directives = [
     "default-src 'self'",
     "script-src 'self'",
-    // Vue and Vant set styles through the CSSOM; the sanitised article markup keeps its style attributes
-    "style-src 'self' 'unsafe-inline'",
+    // Vue and Vant set styles through the CSSOM, which no policy limits; the sanitised article markup keeps
+    // a vetted set of style attributes, so those (and only those: no <style> elements) may be inline
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
     `img-src ${self} https: blob: data:`,
     `media-src ${self} https: blob: data:`,
     `connect-src ${self}`,
     "font-src 'self' data:",
-    // the in-app web view shows https pages only
-    'frame-src https:',
+    // the in-app web view shows https pages (and the API's own)
+    `frame-src ${self} https:`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

@@ -33,6 +33,14 @@ describe('the built app', () => {
     expect(decode(res, Buffer.from(await res.arrayBuffer()))).toBe(INDEX)
   })
 
+  it('the page comes with its content security policy, which names this server for pictures and frames', async () => {
+    const policy = (await get('/')).headers.get('content-security-policy') ?? ''
+    for (const d of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'", 'frame-src ']) expect(policy).toContain(d)
+    expect(policy).toMatch(/img-src 'self' http:\/\/127\.0\.0\.1:8080 https: blob: data:/)
+    expect(policy).not.toMatch(/script-src[^;]*(unsafe|https:)/)
+    expect((await get('/assets/index-abc123.js')).headers.get('content-security-policy')).toBeNull()
+  })
+
   it.each([
     ['gzip, deflate, br', 'br'],
     ['gzip', 'gzip'],
