@@ -162,6 +162,59 @@ test.describe('article pages', () => {
   })
 })
 
+test.describe('sanitiser', () => {
+  // what the built app's sanitiser makes of each input, shown as announcement cards; ORIGIN is the app's
+  // own origin, where the server's pictures live while the API base is relative
+  const BLANK = '<a target="_blank" rel="noopener noreferrer nofollow"'
+  const CASES: [string, unknown, string][] = [
+    ['plain text and markup', '<p>文字 <b>粗</b> <em>斜</em></p>', '<p>文字 <b>粗</b> <em>斜</em></p>'],
+    ['a script', '<script>window.__xss = 1</script><p>后文</p>', '<p>后文</p>'],
+    ['an event handler', '<p onclick="window.__xss = 1" onmouseover="window.__xss = 2">点</p>', '<p>点</p>'],
+    ['a picture at a site-relative address', '<img src="/uploads/x.png" alt="图">', '<img src="ORIGIN/uploads/x.png" alt="图">'],
+    ['a site-relative picture with a handler', '<img src="/uploads/x.png" onerror="window.__xss = 1">', '<img src="ORIGIN/uploads/x.png">'],
+    ['a picture at an absolute address', '<img src="https://cdn.example/x.png">', '<img src="https://cdn.example/x.png">'],
+    ['a picture at a page-relative address', '<img src="x" onerror="window.__xss = 1">', ''],
+    ['a picture on another host without a scheme', '<img src="//evil.example/x.png">', ''],
+    ['a picture that leaves the origin by a backslash', '<img src="/\\evil.example/x.png">', ''],
+    ['a data: picture', '<img src="data:image/svg+xml,%3Csvg onload=\'window.__xss=1\'/%3E">', ''],
+    ['a picture in srcset', '<img src="https://cdn.example/a.png" srcset="https://evil.example/b.png 2x">', '<img src="https://cdn.example/a.png">'],
+    ['a site-relative link', '<a href="/help">站内</a>', '<a>站内</a>'],
+    ['an absolute link', '<a href="https://example.com/a?b=1&amp;c=2">外链</a>', BLANK.replace('<a', '<a href="https://example.com/a?b=1&amp;c=2"') + '>外链</a>'],
+    ['a javascript: link', '<a href="javascript:window.__xss = 1">点</a>', '<a>点</a>'],
+    ['an entity-encoded javascript: link', '<a href="&#106;avascript:window.__xss = 1">点</a>', '<a>点</a>'],
+    ['a link with a tab in its scheme', '<a href="java&#x09;script:window.__xss = 1">点</a>', '<a>点</a>'],
+    ['a data: link', '<a href="data:text/html,<script>window.__xss = 1</script>">点</a>', '<a>点</a>'],
+    ['a link that names its own target', '<a href="https://example.com/" target="_self">去</a>', BLANK.replace('<a', '<a href="https://example.com/"') + '>去</a>'],
+    ['an svg link', '<svg><a xlink:href="javascript:window.__xss = 1"><text>x</text></a></svg>', ''],
+    ['an iframe', '<iframe srcdoc="<script>window.__xss = 1</script>"></iframe><p>后</p>', '<p>后</p>'],
+    ['a form', '<form action="https://evil.example/"><input name="a"><button>交</button></form>', '交'],
+    ['a style sheet', '<style>@import url(/__probe/a); body { display: none }</style><p>文</p>', '<p>文</p>'],
+    ['a style that loads or overlays', '<p style="background: url(/__probe/b); color: #333; position: fixed; z-index: 9">文</p>', '<p style="background-color: initial; color: rgb(51, 51, 51)">文</p>'],
+    ['borrowed classes and ids', '<div class="van-overlay" id="app" name="x">文</div>', '<div>文</div>'],
+    ['a base element', '<base href="https://evil.example/"><p>文</p>', '<p>文</p>'],
+    ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/"><p>文</p>', '<p>文</p>'],
+    ['mutation through math and style', '<math><mtext><table><mglyph><style><img src=x onerror="window.__xss = 1"></style></mglyph></table></mtext></math>', ''],
+    ['mutation through noscript', '<noscript><p title="</noscript><img src=x onerror=window.__xss=1>">', '<p></p>'],
+    ['a number instead of text', 42, ''],
+    ['a record instead of text', { html: '<p>x</p>' }, ''],
+  ]
+
+  test('a table of hostile inputs: what each card shows', async ({ app, page, server }) => {
+    const data = CASES.map(([name, content], i) => ({ id: i + 1, name, content, createtime: 1718000000 }))
+    await server.fault({ path: '/api/other/articleList', body: { code: 1, msg: '', data } })
+    const probes: string[] = []
+    page.on('request', (r) => { if (/__probe|evil\.example/.test(r.url())) probes.push(r.url()) })
+    await openAt(app, '/pages/user/message/message')
+    const cards = app.top().locator('.card__content')
+    await expect(cards).toHaveCount(CASES.length)
+    const origin = await page.evaluate(() => location.origin)
+    const shown = await cards.evaluateAll((els) => els.map((e) => e.innerHTML))
+    expect(Object.fromEntries(CASES.map(([name], i) => [name, shown[i]]))).toEqual(Object.fromEntries(CASES.map(([name, , out]) => [name, out.replaceAll('ORIGIN', origin)])))
+    expect(await xss(page)).toBeUndefined()
+    expect(probes).toEqual([])
+  })
+})
+
 test.describe('announcements', () => {
   test('pages through to the end, then asks no more; a tap hands the awkward record over whole', async ({ app, page }) => {
     const asked = requestsTo(page, '/api/other/articleList')

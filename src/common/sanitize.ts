@@ -1,9 +1,13 @@
 // The one sanitiser: every HTML text from the server passes here before it is shown.
 import DOMPurify from 'dompurify'
-import { safeHttpUrl } from './url'
+import { safeHttpUrl, safePictureUrl } from './url'
+import { apiBase } from './api/base'
 
 // our own instance, so the hooks below touch nobody else's DOMPurify
 const purify = DOMPurify(window)
+
+/** where the server's own pictures live: the API's origin, or the app's when the API base is relative */
+const serverOrigin = (): string => new URL(apiBase, window.location.href).origin
 
 const FORBID_TAGS = [
   'style', 'link', 'meta', 'base', 'title', 'template', 'noscript',
@@ -51,14 +55,20 @@ const WEB_ATTRS = ['src', 'cite', 'longdesc']
 const URL_ATTRS_DROP = ['action', 'formaction', 'poster', 'background', 'ping', 'data', 'codebase', 'dynsrc', 'lowsrc', 'manifest']
 
 function filterAddresses(root: ParentNode): void {
+  const origin = serverOrigin()
   for (const el of Array.from(root.querySelectorAll('*'))) {
+    const tag = el.tagName.toLowerCase()
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase()
       if (name.startsWith('on') || URL_ATTRS_DROP.includes(name)) el.removeAttribute(attr.name)
       else if (LINK_ATTRS.includes(name) && !safeLinkUrl(attr.value)) el.removeAttribute(attr.name)
-      else if (WEB_ATTRS.includes(name) && !safeHttpUrl(attr.value)) el.removeAttribute(attr.name)
+      else if (tag === 'img' && name === 'src') {
+        // the server's own pictures may be written site-relative; links may not
+        const src = safePictureUrl(attr.value, origin)
+        if (src) el.setAttribute('src', src)
+        else el.removeAttribute(attr.name)
+      } else if (WEB_ATTRS.includes(name) && !safeHttpUrl(attr.value)) el.removeAttribute(attr.name)
     }
-    const tag = el.tagName.toLowerCase()
     if (tag === 'img' && !el.hasAttribute('src')) el.remove()
     else if (tag === 'a' && el.hasAttribute('href')) {
       el.setAttribute('target', '_blank')

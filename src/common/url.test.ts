@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { safeHttpUrl, safeMarketUrl } from './url'
+import { safeHttpUrl, safeMarketUrl, safePictureUrl } from './url'
 
 describe('address checks', () => {
   it.each([
@@ -22,4 +22,20 @@ describe('address checks', () => {
     ['intent://x#Intent;end', undefined],
     ['javascript:alert(1)', undefined],
   ])('market %j', (input, out) => expect(safeMarketUrl(input)).toBe(out))
+
+  it.each([
+    ['/uploads/x.png', 'https://api.example/uploads/x.png'],
+    ['  /uploads/a b.png ', 'https://api.example/uploads/a%20b.png'],
+    ['/uploads/../x.png', 'https://api.example/x.png'],
+    ['https://cdn.example/x.png', 'https://cdn.example/x.png'],
+    ['//evil.example/x.png', undefined],
+    ['/\\evil.example/x.png', undefined],
+    ['/\tevil', 'https://api.example/evil'],
+    ['uploads/x.png', undefined],
+    ['../x.png', undefined],
+    ['javascript:alert(1)', undefined],
+    ['data:image/png;base64,AAAA', undefined],
+    ['', undefined],
+    [null, undefined],
+  ])('picture %j on the server at https://api.example', (input, out) => expect(safePictureUrl(input, 'https://api.example')).toBe(out))
 })

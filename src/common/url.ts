@@ -20,3 +20,21 @@ export function safeMarketUrl(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined
   return /^(market|itms-apps|itms-appss):\/\/[^\s]+$/i.test(value.trim()) ? value.trim() : undefined
 }
+
+/**
+ * A picture's address: an absolute http(s) URL, or a site-relative one ("/uploads/x.png") resolved
+ * against `origin`, the server's; anything that would leave that origin ("//host", "/\\host") is refused.
+ */
+export function safePictureUrl(value: unknown, origin: string): string | undefined {
+  const web = safeHttpUrl(value)
+  if (web) return web
+  if (typeof value !== 'string') return undefined
+  const text = value.trim()
+  if (!/^\/(?![/\\])/.test(text)) return undefined
+  try {
+    const u = new URL(text, origin)
+    return u.origin === new URL(origin).origin ? u.href : undefined
+  } catch {
+    return undefined
+  }
+}
