@@ -107,8 +107,9 @@ export class App {
     if (opts.loggedIn) storage.userInfo = await this.login()
     const records = Object.fromEntries(Object.entries(storage).map(([k, v]) => [k, JSON.stringify({ data: v })]))
     await this.page.addInitScript(([records, raw, fakes]) => {
-      // only on the first load of this page object: a reload keeps what the app wrote
-      if (sessionStorage.getItem('__seeded')) return
+      // the app's document only (a framed page may have no storage), and only on the first load of this
+      // page object: a reload keeps what the app wrote
+      if (window !== window.top || sessionStorage.getItem('__seeded')) return
       sessionStorage.setItem('__seeded', '1')
       localStorage.clear()
       for (const [k, v] of Object.entries(records as Record<string, string>)) localStorage.setItem(k, v)
