@@ -137,6 +137,28 @@ test.describe('earn tab', () => {
     await shot(page, 'gain-countdown')
   })
 
+  test('a slow claim shows it is busy on its button and takes no second tap', async ({ app, page }) => {
+    await app.open({ loggedIn: true })
+    await app.waitForRoute(HOME)
+    await toTab(app, GAIN)
+    const sign = app.top().locator('[data-task="sign"] button')
+    await expect(app.top().locator('.gain__balance')).toHaveText('金币余额 38880')
+    const claims: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/api/task/receive')) claims.push(r.url()) })
+    await app.server.fault({ path: '/api/task/receive', delayMs: 1500, times: 1 })
+    await sign.click()
+    await expect(sign).toHaveAttribute('aria-busy', 'true')
+    await expect(sign.locator('.busy-mark')).toBeVisible()
+    await sign.click()
+    await app.top().getByRole('button', { name: '开启宝箱' }).click()
+    await app.waitForRoute('pages/rest/popup/popup')
+    expect(claims).toHaveLength(1)
+    await app.top().getByRole('button', { name: '开心收下' }).click()
+    await app.waitForRoute(GAIN)
+    await expect(sign).toHaveAttribute('aria-busy', 'false')
+    await expect(sign).toHaveText('已完成')
+  })
+
   test('the video task pays once the ad has run its count', async ({ app }) => {
     await app.open({ loggedIn: true })
     await app.waitForRoute(HOME)
