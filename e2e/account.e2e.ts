@@ -559,7 +559,7 @@ test.describe('personal page', () => {
 })
 
 test.describe('binding form', () => {
-  test('phone: code, count-down, binding, and the personal page reloads on "upUsper"', async ({ app, page }) => {
+  test('phone: code, count-down, a busy binding, and the personal page reloads on "upUsper"', async ({ app, page, server }) => {
     await openPage(app, PERSONAL, { storage: { userInfo: await wechatOnlyUser(app, 'oWx-e2e-phone1') } })
     await expect(app.top().locator('[data-row="mobile"]')).toContainText('去绑定')
     await app.top().locator('[data-row="mobile"]').click()
@@ -576,7 +576,10 @@ test.describe('binding form', () => {
     await top.getByRole('button', { name: '确定' }).click()
     await expect(app.toast()).toHaveText(BAD_CODE)
     await top.getByPlaceholder('请输入验证码').fill(SMS_CODE)
-    await top.getByRole('button', { name: '确定' }).click()
+    await server.fault({ path: '/api/user/bandMobile', delayMs: 1000, times: 1 })
+    const submit = top.getByRole('button', { name: '确定' })
+    await submit.click()
+    await expect(submit).toHaveAttribute('aria-busy', 'true')
     await expect(app.toast()).toHaveText('绑定成功')
     await app.waitForRoute(PERSONAL)
     await expect(app.top().locator('[data-row="mobile"]')).toContainText('137****5670')

@@ -133,11 +133,13 @@ test.describe('withdrawal', () => {
 
     // a slow reply: the taps all land before it
     await app.server.fault({ path: '/api/home/withdraw', delayMs: 800, times: 1 })
-    const go = top.locator('.extract__go')
+    const go = top.getByRole('button', { name: '立即提现' })
     await go.click()
+    await expect(go).toHaveAttribute('aria-busy', 'true')
     await go.click()
     await go.click()
     await expect(app.toast()).toHaveText('提现申请已提交，预计1-3个工作日到账')
+    await expect(go).toHaveAttribute('aria-busy', 'false')
     await app.waitForRoute(REC)
     expect(sent).toHaveLength(1)
     expect(new URL(sent[0].url()).searchParams.toString()).toBe('method=wechat&option_id=2')
