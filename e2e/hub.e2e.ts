@@ -269,7 +269,13 @@ test.describe('video-ad page', () => {
       const video = app.top().locator('video#advideo')
       await expect(app.top().locator('.advideo__close')).toHaveText('2')
       await expect(video).not.toHaveAttribute('src', /.*/)
-      await video.click()
+      // the video's link is a button over it; an address we will not open makes none
+      const link = app.top().getByRole('button', { name: '查看广告' })
+      if (opened) await link.click()
+      else {
+        await expect(link).toHaveCount(0)
+        await video.click()
+      }
       await app.page.waitForTimeout(300)
       expect((await app.fakeCalls()).filter((c) => c.name === 'runtime.openURL')).toEqual(opened ? [{ name: 'runtime.openURL', args: [opened] }] : [])
     })
