@@ -205,7 +205,11 @@ describe('Update and dapk', () => {
       return { statusCode: 200, bytes: b.buffer, fileName: 'app.apk' }
     })
   const check = (reply: { statusCode?: number; data?: unknown }) => vi.mocked(fake.transfer.getJson).mockResolvedValue(reply)
-  const settle = () => new Promise((r) => setTimeout(r, 20))
+  /** lets the flow run; with `ended`, until it holds (the package checks take real time on the crypto thread) */
+  const settle = (ended?: () => boolean) => ended
+    ? vi.waitFor(() => { if (!ended()) throw new Error('the flow has not ended') }, { timeout: 3000, interval: 10 })
+    : new Promise((r) => setTimeout(r, 20))
+  const calledError = () => vi.mocked(console.error).mock.calls.length > 0
 
   it('asks the version check under defUrl with the app version, without the client', async () => {
     check({ statusCode: 200, data: { code: 1, data: { update: false } } })
@@ -242,7 +246,7 @@ describe('Update and dapk', () => {
     check({ statusCode: 200, data: { data: { update: 1, wgtUrl: WGT } } })
     serve(WGT)
     iGlobal.Update()
-    await settle()
+    await settle(() => vi.mocked(fake.runtime.restart).mock.calls.length > 0)
     expect(vi.mocked(fake.feedback.modal).mock.calls.map((c) => c[0].content)).toEqual(['发现新的版本,是否更新?', '资源包正在下载中,下载完毕后将重启app'])
     expect(fake.runtime.install).toHaveBeenCalledWith(expect.any(ArrayBuffer), 'wgt', { force: false })
     expect(fake.runtime.restart).toHaveBeenCalledOnce()
@@ -255,7 +259,7 @@ describe('Update and dapk', () => {
     check({ statusCode: 200, data: { data: { update: 1, wgtUrl: WGT } } })
     serve(WGT, opts)
     iGlobal.Update()
-    await settle()
+    await settle(calledError)
     expect(fake.runtime.install).not.toHaveBeenCalled()
     expect(fake.feedback.toast).not.toHaveBeenCalled()
     expect(vi.mocked(console.error).mock.calls.some((c) => c[0] === 'install fail...')).toBe(installFail)
@@ -279,7 +283,7 @@ describe('Update and dapk', () => {
   ])('dapk: %s', async (_name, url, opts, texts, installed) => {
     serve(url, opts)
     iGlobal.dapk(url)
-    await settle()
+    await settle(() => notices().length >= texts.length)
     expect(notices()).toEqual(texts.map((t) => [t, 'downData']))
     expect(vi.mocked(fake.runtime.install).mock.calls.length > 0).toBe(installed)
     if (installed) expect(fake.runtime.install).toHaveBeenCalledWith(expect.any(ArrayBuffer), 'apk', { force: false })
@@ -289,7 +293,7 @@ describe('Update and dapk', () => {
     serve(APK)
     vi.mocked(fake.runtime.install).mockRejectedValue(new Error('no'))
     iGlobal.dapk(APK)
-    await settle()
+    await settle(() => notices().length >= 3)
     expect(notices().map((c) => c[0])).toEqual(['正在下载应用', '应用下载完成', '应用安装失败'])
   })
 })
