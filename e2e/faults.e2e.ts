@@ -70,13 +70,13 @@ const stall: Reply = async (route) => {
 /** queries that make each route do its work; acts that tap what sends a request */
 const QUERY: Record<string, string> = {
   'pages/game/stepGameRec/stepGameRec': '?game_id=1&step=5000',
-  'pages/user/achievementA/achievementA': '?item=' + encodeURIComponent(JSON.stringify({ need_step: 3000, reward_coin: 50, have: { createtime: '2025-06-01' }, yet_thumb: 'http://127.0.0.1:1/b.png' })),
+  'pages/user/achievementA/achievementA': '?item=' + encodeURIComponent(JSON.stringify({ need_step: 3000, reward_coin: 50, have: { createtime: '2025-06-01' }, yet_thumb: 'https://127.0.0.1:1/b.png' })),
   'pages/popad/ad/ad': '?coin=10&type=sport_receive_hot',
   'pages/rest/advideo/advideo': '?task=1',
   'pages/rest/msg/msg': '?info=' + encodeURIComponent(JSON.stringify({ title: 't', content: '<p>c</p>' })),
   'pages/rest/popup/popup': '?coin=10',
   'pages/rest/vertical-swiper/vertical-swiper': '?index=2',
-  'pages/rest/webview/webview': '?link=' + encodeURIComponent('http://127.0.0.1:1/'),
+  'pages/rest/webview/webview': '?link=' + encodeURIComponent('https://127.0.0.1:1/'),
   'pages/rest/rules/rules': '?id=15',
   'pages/rest/activityRules/activityRules': '?id=23',
   'pages/user/BMI/BMI': '?bmi=22.5',
