@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeOnline, type FakePlatform } from '../fake-platform'
+import { fakeOnline, type FakePlatform } from '../../../test/fake-platform'
 import type { HttpReply } from '../../platform'
 import { http } from '../http/http'
 import { $api, ENDPOINTS, TABLE, apiCall, type ApiOk, type EndpointName, type Params } from './api'

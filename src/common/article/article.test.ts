@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeOnline, type FakePlatform } from '../fake-platform'
+import { fakeOnline, type FakePlatform } from '../../../test/fake-platform'
 import { categoryFrom, createArticle, type CategorySource } from './article'
 
 vi.mock('../../platform/browser', () => ({ browserPlatform: {} }))

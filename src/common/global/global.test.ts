@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, publishedPackage, testSigningKey, type FakePlatform } from '../fake-platform'
+import { fakePlatform, flush, publishedPackage, testSigningKey, type FakePlatform } from '../../../test/fake-platform'
 import { http } from '../http/http'
 import { iGlobal } from './global'
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, type FakePlatform } from '../fake-platform'
+import { fakePlatform, flush, type FakePlatform } from '../../../test/fake-platform'
 import { getShare } from './share'
 
 vi.mock('../../platform/browser', () => ({ browserPlatform: {} }))

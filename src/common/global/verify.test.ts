@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, publishedPackage, testSigningKey, type FakePlatform } from '../fake-platform'
+import { fakePlatform, publishedPackage, testSigningKey, type FakePlatform } from '../../../test/fake-platform'
 import { PackageError, compareVersions, fetchVerifiedPackage, packageUrl, verifySignature } from './verify'
 
 vi.mock('../../platform/browser', () => ({ browserPlatform: {} }))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, type FakePlatform } from '../fake-platform'
+import { fakePlatform, flush, type FakePlatform } from '../../../test/fake-platform'
 import type { HttpReply, HttpRequest } from '../../platform'
 import { http, setNetworkConnected } from './http'
 

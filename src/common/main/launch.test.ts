@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, type FakePlatform } from '../fake-platform'
+import { fakePlatform, flush, type FakePlatform } from '../../../test/fake-platform'
 import { $tovelStore } from '../tovel-store/store'
 import { handleAdsConfig, handleCommonInit } from './launch'
 import { bars, setBars } from './bars'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, type FakePlatform } from '../../fake-platform'
+import { fakePlatform, type FakePlatform } from '../../../../test/fake-platform'
 import { $tovelStore, Store, getStorageV1, proxyStore, saveStorage } from './index'
 
 vi.mock('../../../platform/browser', () => ({ browserPlatform: {} }))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, type FakePlatform } from '@/common/fake-platform'
+import { fakePlatform, flush, type FakePlatform } from '../../../../test/fake-platform'
 import { events } from '@/platform'
 import { AGREE_FIRST, BAD_CODE, BAD_MOBILE, NO_LOGIN, codeRequestRefusal, finishLogin, loginRecordOf, loginRefusal, wechatLoginParams, wechatSignIn } from './login'
 

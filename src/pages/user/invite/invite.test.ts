@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, type FakePlatform } from '@/common/fake-platform'
+import { fakePlatform, flush, type FakePlatform } from '../../../../test/fake-platform'
 import { http } from '@/common/http/http'
 import { events } from '@/platform'
 import { codeFromQuery, copy, home_inviteImg, shareFlow } from './invite'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeOnline, type FakePlatform } from '@/common/fake-platform'
+import { fakeOnline, type FakePlatform } from '../../../../test/fake-platform'
 import { parseUrl } from '@/platform/navigation/routes'
 import { infoFrom } from '@/pages/rest/msg/msg'
 import { createAnnouncements, detailUrl } from './message'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeOnline, type FakePlatform } from '@/common/fake-platform'
+import { fakeOnline, type FakePlatform } from '../../../../test/fake-platform'
 import { coinRecordPager, signed, summaryOf } from './myGold'
 
 vi.mock('@/platform/browser', () => ({ browserPlatform: {} }))

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, type FakePlatform } from '@/common/fake-platform'
+import { fakePlatform, type FakePlatform } from '../../../../test/fake-platform'
 import { http } from '@/common/http/http'
 import { PermissionDenied, type HttpReply } from '@/platform'
 import {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, type FakePlatform } from '@/common/fake-platform'
+import { fakePlatform, flush, type FakePlatform } from '../../../../test/fake-platform'
 import { KEPT_KEYS, askLogout, clearCache, contactQq, copyContact, sizeText } from './setting'
 
 vi.mock('@/platform/browser', () => ({ browserPlatform: {} }))

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, flush, publishedPackage, testSigningKey, type FakePlatform } from '@/common/fake-platform'
+import { fakePlatform, flush, publishedPackage, testSigningKey, type FakePlatform } from '../../../../test/fake-platform'
 import type { VersionInfo } from '@/common/api/types'
 import { choosePath, isEnforced, offersUpdate, runUpdate, versionInfoOf, type UpdateProgress } from './update'
 

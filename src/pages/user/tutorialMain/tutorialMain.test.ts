@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeOnline, flush, type FakePlatform } from '@/common/fake-platform'
+import { fakeOnline, flush, type FakePlatform } from '../../../../test/fake-platform'
 import { createQuestionDetail } from './tutorialMain'
 
 vi.mock('@/platform/browser', () => ({ browserPlatform: {} }))

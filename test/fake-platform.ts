@@ -1,7 +1,7 @@
 // Test fixtures: every platform facet as a recording fake, installed through installPlatform.
 import { vi } from 'vitest'
-import { http } from './http/http'
-import { installPlatform, type HttpReply, type NetworkType, type Platform } from '../platform'
+import { http } from '../src/common/http/http'
+import { installPlatform, type HttpReply, type NetworkType, type Platform } from '../src/platform'
 
 export interface FakePlatform extends Platform {
   /** the raw storage: JSON text by key, as the phone keeps it */
