@@ -67,7 +67,7 @@ const stall: Reply = async (route) => {
   await route.continue().catch(() => undefined)
 }
 
-/** queries that make each route do its work; acts that tap what sends a request */
+/** queries that make each route do its work (an address that never answers is https, as the page's policy wants); acts that tap what sends a request */
 const QUERY: Record<string, string> = {
   'pages/game/stepGameRec/stepGameRec': '?game_id=1&step=5000',
   'pages/user/achievementA/achievementA': '?item=' + encodeURIComponent(JSON.stringify({ need_step: 3000, reward_coin: 50, have: { createtime: '2025-06-01' }, yet_thumb: 'https://127.0.0.1:1/b.png' })),
