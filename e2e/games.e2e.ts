@@ -465,6 +465,25 @@ test.describe('controls that wait on the server', () => {
   }
 })
 
+test('the games take the keyboard: the contest\'s controls are buttons by name, Enter switches the tier and draws once', async ({ app, page }) => {
+  await openPage(app, STEP)
+  const step = app.top()
+  for (const name of ['3000步', '5000步', '参赛记录', '活动规则', '点击报名', '规则详情']) await expect(step.getByRole('button', { name, exact: true })).toBeVisible()
+  await step.getByRole('button', { name: '5000步', exact: true }).focus()
+  await page.keyboard.press('Enter')
+  await expect(step.getByRole('button', { name: '5000步', exact: true })).toHaveAttribute('aria-pressed', 'true')
+
+  await app.navigate(TURN)
+  await app.waitForRoute(TURN.slice(1))
+  await expect(app.top().locator('.turn__times')).toHaveText('剩余抽奖次数：3次')
+  const plays = counter(page, '/api/game/turntablePlay')
+  await app.top().getByRole('button', { name: '抽奖' }).focus()
+  await page.keyboard.press('Enter')
+  await page.keyboard.press('Enter')
+  await expect(page.locator('.app-popup', { hasText: /恭喜/ })).toBeVisible({ timeout: 8000 })
+  expect(plays.count).toBe(1)
+})
+
 test.describe('a share that fails', () => {
   const rows: { name: string; url: string; tap: (app: App) => Promise<void> }[] = [
     { name: '微信邀请 on the invitation page', url: '/pages/user/invite/invite?code=27031864', tap: (app) => app.top().getByRole('button', { name: '微信邀请' }).click() },
