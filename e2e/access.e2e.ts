@@ -178,3 +178,35 @@ test.describe('less motion', () => {
     })
   }
 })
+
+test.describe('zoom', () => {
+  /** controls on the page on top whose label does not fit, and how far the page scrolls sideways */
+  async function overflow(app: App): Promise<{ clipped: string[]; sideways: number }> {
+    const clipped = await app.top().locator('main button, .page-root button').evaluateAll((els) =>
+      els.filter((e) => !e.closest('.tab-bar') && e.scrollHeight > e.clientHeight + 1).map((e) => (e.textContent ?? '').trim()))
+    const sideways = await app.page.evaluate(() => document.documentElement.scrollWidth - innerWidth)
+    return { clipped, sideways }
+  }
+
+  test.describe('a desktop window at 200%', () => {
+    test.use({ viewport: { width: 640, height: 400 }, deviceScaleFactor: 2, isMobile: false, hasTouch: false })
+    test('keeps the phone column and scrolls nothing sideways', async ({ app, page }) => {
+      await app.open({ loggedIn: true })
+      await app.waitForRoute(HOME)
+      expect(await page.locator('#app').evaluate((e) => e.getBoundingClientRect().width)).toBe(480)
+      await toTab(app, '我的', MINE)
+      expect(await overflow(app)).toEqual({ clipped: [], sideways: 0 })
+    })
+  })
+
+  for (const [route, reach] of [[MINE, (app: App) => toTab(app, '我的', MINE)], [GAIN, (app: App) => toTab(app, '赚赚', GAIN)], ['pages/user/extract/extract', fromMine('去提现', 'pages/user/extract/extract')]] as const) {
+    test(`at 375 px with text at 200%, ${route} wraps its buttons' labels instead of clipping them`, async ({ app, page }) => {
+      await app.open({ loggedIn: true })
+      await app.waitForRoute(HOME)
+      await reach(app)
+      await page.evaluate(() => document.documentElement.style.setProperty('-webkit-text-size-adjust', '200%'))
+      await page.waitForTimeout(300)
+      expect(await overflow(app)).toEqual({ clipped: [], sideways: 0 })
+    })
+  }
+})
