@@ -46,5 +46,19 @@ test.describe('server access', () => {
         expect(await stored(page, 'commonInit')).toContain('555')
       })
     }
+
+    test('a reply too large for the storage keeps the stored record and raises no page error', async ({ app, page }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.message))
+      const huge = JSON.stringify({ code: 1, msg: '', data: { kf_qq: '999', blob: 'x'.repeat(6 * 1024 * 1024) } })
+      await page.route('**/api/common/init', (route) => route.fulfill({ contentType: 'application/json', body: huge }))
+      await app.open({ storage: { commonInit: { kf_qq: '555' } } })
+      await app.waitForRoute(HOME)
+      // the launch went on past the refused write: the ad slots of the next step are stored
+      await expect.poll(() => stored(page, 'adsIcon')).not.toBeNull()
+      expect(await stored(page, 'commonInit')).toContain('555')
+      await expect(app.top().locator('canvas').first()).toBeVisible()
+      expect(errors).toEqual([])
+    })
   })
 })
