@@ -140,6 +140,8 @@ export class App {
 
   async waitForRoute(route: string): Promise<void> {
     await expect(this.top()).toHaveAttribute('data-route', route, { timeout: 8000 })
+    // the history entry is written once the page has been painted
+    await expect.poll(() => new URL(this.page.url()).pathname, { timeout: 2000 }).toBe('/' + route)
   }
 
   /** Opens a page as the app would (navigateTo). */

@@ -1,5 +1,6 @@
-// Prints the first screen's gzipped JS and CSS, the time to the home tab under a 4x CPU slow-down,
-// and the script time of a page push. Builds first when there is no build.
+// Prints the first screen's gzipped JS and CSS, the JS loaded once the home ring is drawn, and a push's
+// tap-to-text and main-thread times, all under a 4x CPU slow-down (medians). Builds first when there is no build.
+// The reference figures are those of a plain Vue and Vant page stack measured elsewhere: there is none here to run.
 import { spawn, execSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -48,31 +49,59 @@ try {
   const homeJs = sum([...assets], '.js')
   const homeCss = sum([...assets], '.css')
 
-  const pushes = []
-  for (const route of ['/pages/user/about/about', '/pages/user/myGold/myGold', '/pages/user/setting/setting']) {
-    // warm the chunk, then time a push of a page whose code is already here: script, render and layout
-    await page.evaluate((u) => window.__trevalo.navigation.navigateTo(u), route)
-    await page.waitForTimeout(600)
+  // a push as a user makes it: 如何赚钱 on the home tab opens its article page; the code has been fetched ahead
+  const HM = 'pages/rest/hmMoney/hmMoney'
+  await page.waitForTimeout(4000)
+  const earn = page.locator('.page-frame[data-route="pages/tab/home/home"] .earn-link')
+  const tapToText = []
+  const mainThread = []
+  let pushJs = 0
+  const taskMs = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value * 1000
+  await cdp.send('Performance.enable')
+  for (let run = 0; run < 11; run++) {
+    await page.evaluate((route) => {
+      const w = window
+      w.__push = { tap: 0, text: 0 }
+      // the tap's own time stamp, taken before any handler of the app runs
+      addEventListener('click', (e) => { w.__push.tap = e.timeStamp }, { capture: true, once: true })
+      // watched without polling, so the measuring itself asks for no extra frames
+      const seen = new MutationObserver(() => {
+        const text = document.querySelector(`.page-frame[data-route="${route}"] .pcontent`)?.textContent?.trim()
+        if (!text || !w.__push.tap) return
+        seen.disconnect()
+        // the frame after the text arrived is the one that paints it
+        requestAnimationFrame(() => { w.__push.text = performance.now() })
+      })
+      seen.observe(document.querySelector('.page-host'), { subtree: true, childList: true, characterData: true })
+    }, HM)
+    const before = assets.size
+    const tracing = process.env.BENCH_TRACE && run === 3
+    if (tracing) await browser.startTracing(page, { path: process.env.BENCH_TRACE, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.stack', 'v8.execute'] })
+    const t0 = await taskMs()
+    const box = await earn.boundingBox()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await page.waitForFunction(() => window.__push.text > 0, undefined, { timeout: 10000 })
+    // the whole push: the tap, the build, the slide-in and the page's own request, until the stack has settled
+    await page.waitForTimeout(900)
+    mainThread.push((await taskMs()) - t0)
+    if (tracing) await browser.stopTracing()
+    tapToText.push(await page.evaluate(() => window.__push.text - window.__push.tap))
+    pushJs += assets.size - before
+    if (process.env.BENCH_DEBUG && assets.size > before) console.log('fetched during push:', [...assets].slice(before))
     await page.evaluate(() => window.__trevalo.navigation.navigateBack(1))
-    await page.waitForTimeout(600)
-    pushes.push(await page.evaluate(async (u) => {
-      const t0 = performance.now()
-      await window.__trevalo.navigation.navigateTo(u)
-      await new Promise((r) => setTimeout(r, 0))
-      void document.body.offsetHeight
-      return performance.now() - t0
-    }, route))
-    await page.waitForTimeout(600)
-    await page.evaluate(() => window.__trevalo.navigation.navigateBack(1))
-    await page.waitForTimeout(600)
+    await page.waitForTimeout(900)
   }
-  const push = pushes.reduce((a, b) => a + b, 0) / pushes.length
-  console.log(`first screen (the entry page) JS (gzip): ${(js / 1024).toFixed(1)} KB in ${firstScreen.filter((a) => a.endsWith('.js')).length} files`)
-  console.log(`first screen (the entry page) CSS (gzip): ${(css / 1024).toFixed(1)} KB`)
-  console.log(`home tab with its ring, all JS so far (gzip): ${(homeJs / 1024).toFixed(1)} KB, CSS ${(homeCss / 1024).toFixed(1)} KB`)
+  const median = (xs) => { const s = [...xs].sort((a, b) => a - b); return s[Math.floor(s.length / 2)] }
+  const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+  console.log(`first screen (the entry page) JS (gzip): ${kb(js)} in ${firstScreen.filter((a) => a.endsWith('.js')).length} files (goal: at most 80 KB)`)
+  console.log(`first screen (the entry page) CSS (gzip): ${kb(css)}`)
+  console.log(`home tab with its ring drawn, all JS so far (gzip): ${kb(homeJs)} (goal: at most 80 KB), CSS ${kb(homeCss)}`)
   console.log(`entry page drawn (4x CPU slow-down): ${entryMs} ms`)
   console.log(`home tab's ring drawn (4x CPU slow-down, includes the start page's own pause): ${homeMs} ms`)
-  console.log(`page push, script to layout (4x CPU slow-down): ${push.toFixed(1)} ms (mean of ${pushes.length})`)
+  console.log(`push 如何赚钱 -> article, tap to text (4x CPU slow-down, median of ${tapToText.length}): ${median(tapToText).toFixed(0)} ms (reference figure: 132 ms)`)
+  console.log(`push 如何赚钱 -> article, main-thread work within 900 ms after the text (4x CPU slow-down, median of ${mainThread.length}): ${median(mainThread).toFixed(0)} ms (goal: at most 1.2 x 237 = 284 ms)`)
+  console.log(`  (all runs, tap to text: ${tapToText.map((x) => x.toFixed(0)).join(', ')}; main thread: ${mainThread.map((x) => x.toFixed(0)).join(', ')}; JS files fetched during the pushes: ${pushJs})`)
 } finally {
   await browser.close()
   server.kill()

@@ -20,6 +20,10 @@ export function prefetchAhead(): void {
     if (!tab || started) return
     started = true
     queueMicrotask(() => stop())
-    setTimeout(() => prefetch(AHEAD), SETTLE_MS)
+    setTimeout(() => {
+      prefetch(AHEAD)
+      // the title bar component nearly every pushed page draws
+      void import('../../components/NavBar/NavBar.vue').catch(() => undefined)
+    }, SETTLE_MS)
   }, { immediate: true })
 }

@@ -39,7 +39,12 @@ async function reachable(): Promise<boolean> {
  */
 export type Loaded = { state: 'ok'; component: Component } | { state: 'missing' | 'offline' | 'stale' }
 
+/** the code of every page that has arrived: a tap on one of them builds it without waiting for a task */
+const arrived = new Map<string, Component>()
+
 export async function loadPage(route: string): Promise<Loaded> {
+  const ready = arrived.get(route)
+  if (ready) return { state: 'ok', component: ready }
   const load = loader(route)
   if (!load) return { state: 'missing' }
   // an import tried while the code cannot arrive would stay failed: ask first when in doubt
@@ -47,6 +52,7 @@ export async function loadPage(route: string): Promise<Loaded> {
   try {
     const mod = await load()
     failed.delete(route)
+    arrived.set(route, mod.default)
     return { state: 'ok', component: mod.default }
   } catch (e) {
     console.error('page code did not arrive:', route, e)
@@ -67,9 +73,9 @@ export function prefetch(routes: readonly string[]): void {
     const route = queue.shift()
     // while the phone says it is offline, a fetch ahead could leave a page unable to load
     if (!route || offline()) return
-    if (fetched.has(route) || failed.has(route)) return next()
+    if (fetched.has(route) || failed.has(route) || arrived.has(route)) return next()
     fetched.add(route)
-    loader(route)?.().then(() => idle(next), () => { fetched.delete(route); failed.add(route) })
+    loader(route)?.().then((mod) => { arrived.set(route, mod.default); idle(next) }, () => { fetched.delete(route); failed.add(route) })
   }
   idle(next)
 }

@@ -137,8 +137,16 @@ function go(n: number): void {
   })
   h.go(n)
 }
+// the new page is painted before its history entry is written: the write costs the tap time
+const afterPaint = (): Promise<void> => new Promise((resolve) => {
+  if (typeof requestAnimationFrame !== 'function') return resolve()
+  requestAnimationFrame(() => setTimeout(resolve, 0))
+})
 async function pushHistory(p: PageInstance): Promise<void> {
+  await afterPaint()
   await moving
+  // closed meanwhile: its entry must not be written
+  if (p.leaving || !stack.includes(p)) return
   depth += 1
   const s: HistoryState = { trevalo: true, depth, route: p.ctx.route, rawQuery: p.ctx.rawQuery }
   hist()?.pushState(s, '', urlOf(p.ctx.route, p.ctx.rawQuery))
