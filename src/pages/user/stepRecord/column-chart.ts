@@ -26,7 +26,8 @@ export function createColumns(canvas: HTMLCanvasElement, data: ColumnData, pixel
       devicePixelRatio: pixelRatio,
       // touches come only through touch(): a touch start shows its column, moves and ends do nothing
       events: [],
-      animation: { duration: 500 },
+      // the columns grow in only when motion is welcome
+      animation: { duration: matchMedia('(prefers-reduced-motion: reduce)').matches ? 0 : 500 },
       layout: { padding: { top: 18, right: 14, bottom: 8, left: 8 } },
       scales: {
         x: { grid: { display: false }, border: { display: false }, ticks: { color: '#4F8C7B', font: { size: 11 } } },
