@@ -65,7 +65,8 @@ describe('Pager', () => {
     const p = new Pager<string[], string>({ fetch: s.fetch })
     await p.load()
     await p.reachBottom()
-    expect(state(p)).toEqual({ status: 'loading', page: 1, rows: ['a'] })
+    // no ring left turning for the request that failed
+    expect(state(p)).toEqual({ status: 'more', page: 1, rows: ['a'] })
     pages[2] = ['b']
     await p.reachBottom()
     expect(s.fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])

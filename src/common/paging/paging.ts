@@ -5,7 +5,8 @@
  * - firstLoad: page 1 is on its way and nothing has been shown yet
  * - failed: page 1 failed and nothing is shown; a reach bottom or a refresh asks for it again
  * - more: rows shown (or an empty first page), further pages may follow
- * - loading: a further page has been asked for; it stays after a page was appended, as the footer shows
+ * - loading: a further page has been asked for; it stays after a page was appended, as the footer shows,
+ *   but not after a failed one: its ring would keep turning for a request that has ended
  * - noMore: rows shown, an empty page ended the list
  * - empty: the list ended without a single row
  */
@@ -106,7 +107,10 @@ export class Pager<R, Row = unknown> {
     const reply = await this.ask(page)
     if (generation !== this.generation) return 'stale'
     this.inFlight = false
-    if (reply === undefined) return 'failed'
+    if (reply === undefined) {
+      this.status = 'more'
+      return 'failed'
+    }
     this.page = page
     const rows = this.rowsOf(reply)
     if (rows.length === 0) {

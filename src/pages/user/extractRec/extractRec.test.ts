@@ -43,7 +43,7 @@ describe('record paging', () => {
     const p = withdrawRecordPager()
     await p.load()
     await p.reachBottom()
-    expect([p.status, p.rows.length]).toEqual(['loading', 1])
+    expect([p.status, p.rows.length]).toEqual(['more', 1])
     await p.reachBottom()
     await p.reachBottom()
     expect(p.rows.map((r) => r.type)).toEqual(['bank', 'wechat'])
