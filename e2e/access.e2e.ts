@@ -150,6 +150,10 @@ test.describe('keyboard', () => {
     await expect(dialog.getByRole('textbox')).toBeFocused()
     await page.keyboard.press('Shift+Tab')
     await expect(dialog.getByRole('button', { name: '确认' })).toBeFocused()
+    // focus dropped to the page (as a tap beside the controls does): the next Tab lands inside again
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur())
+    await page.keyboard.press('Tab')
+    await expect(dialog.getByRole('textbox')).toBeFocused()
     await page.keyboard.press('Escape')
     await expect(dialog).toHaveCount(0)
     await expect(row).toBeFocused()
