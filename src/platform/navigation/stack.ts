@@ -140,7 +140,9 @@ function go(n: number): void {
 // the new page is painted before its history entry is written: the write costs the tap time
 const afterPaint = (): Promise<void> => new Promise((resolve) => {
   if (typeof requestAnimationFrame !== 'function') return resolve()
-  requestAnimationFrame(() => setTimeout(resolve, 0))
+  // a hidden document draws no frames: the entry is written soon all the same
+  const late = setTimeout(resolve, 100)
+  requestAnimationFrame(() => setTimeout(() => { clearTimeout(late); resolve() }, 0))
 })
 async function pushHistory(p: PageInstance): Promise<void> {
   await afterPaint()
