@@ -78,8 +78,10 @@ test.describe('lucky prize grid', () => {
     const popup = page.locator('.app-popup', { hasText: data.prize.kind === 'coin' ? '恭喜您获得' : '恭喜中奖' })
     await expect(popup).toBeVisible({ timeout: 8000 })
     await expect(popup).toContainText(data.prize.name)
-    const opacity = await top.locator('.turn__prize').evaluateAll((els) => els.map((e) => [Number(e.getAttribute('data-slot')), getComputedStyle(e).opacity]))
-    for (const [slot, o] of opacity) expect(o, `slot ${slot}`).toBe(slot === data.index ? '1' : '0.4')
+    // the light's last step may still be fading in when the popup shows
+    await expect.poll(() => top.locator('.turn__prize').evaluateAll((els, won) => els
+      .filter((e) => getComputedStyle(e).opacity !== (Number(e.getAttribute('data-slot')) === won ? '1' : '0.4'))
+      .map((e) => e.getAttribute('data-slot')), data.index)).toEqual([])
     if (data.prize.kind === 'coin') {
       await expect(popup).toContainText(`+ ${data.prize.num}`)
       await expect(top.locator('.turn__coin')).toHaveText(`我的金币：${38880 + data.prize.num}`)
