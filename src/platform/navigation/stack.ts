@@ -239,26 +239,17 @@ export const navigation: NavigationFacet & {
     return serial(async () => {
       const parsed = parseUrl(url)
       const entry = pageEntry(parsed.route)
-      if (!entry || entry.tab) {
-        // close every page and open the tab anew
-        const route = entry ? parsed.route : HOME
-        if (!(await readyTab(route, true))) return
-        closeAllPushed()
-        rewindHistory()
-        for (const [r, t] of [...tabs]) if (r !== route) { t.ctx.fireUnload(); tabs.delete(r) }
-        activeTab.value = route
-        await replaceHistory(route, '')
-      } else {
-        const inst = await instantiate(parsed, 'none', 0)
-        if (!inst) return
-        closeAllPushed()
-        rewindHistory()
-        for (const t of tabs.values()) t.ctx.fireUnload()
-        tabs.clear()
-        activeTab.value = null
-        stack.push(inst)
-        await replaceHistory(parsed.route, parsed.rawQuery)
-      }
+      // close every page and open the tab anew
+      if (!entry || entry.tab) return openTabNow(parsed.route, true, true)
+      const inst = await instantiate(parsed, 'none', 0)
+      if (!inst) return
+      closeAllPushed()
+      rewindHistory()
+      for (const t of tabs.values()) t.ctx.fireUnload()
+      tabs.clear()
+      activeTab.value = null
+      stack.push(inst)
+      await replaceHistory(parsed.route, parsed.rawQuery)
       settle()
     })
   },
@@ -327,12 +318,14 @@ export const navigation: NavigationFacet & {
 let resume: ParsedUrl | undefined
 let lastPush: { url: string; at: number; done: Promise<void>; inst?: PageInstance } = { url: '', at: 0, done: Promise.resolve() }
 
-async function openTabNow(route: string, fresh: boolean): Promise<void> {
+/** Shows a tab (the home tab for a route that is none) over no pushed page; `only` also ends every other tab. */
+async function openTabNow(route: string, fresh: boolean, only = false): Promise<void> {
   if (!pageEntry(route)?.tab) route = HOME
   // a tab whose code did not arrive leaves every page where it was
   if (!(await readyTab(route, fresh))) return
   closeAllPushed()
   rewindHistory()
+  if (only) for (const [r, t] of [...tabs]) if (r !== route) { t.ctx.fireUnload(); tabs.delete(r) }
   activeTab.value = route
   settle()
   await replaceHistory(route, '')
