@@ -41,6 +41,21 @@ export type Loaded = { state: 'ok'; component: Component } | { state: 'missing' 
 
 /** the code of every page that has arrived: a tap on one of them builds it without waiting for a task */
 const arrived = new Map<string, Component>()
+/** routes whose code a fetch ahead has asked for */
+const fetched = new Set<string>()
+
+/** one way in for page code, by a tap or ahead of one: what arrives is kept, a failure remembered */
+async function fetchCode(route: string, load: () => Promise<{ default: Component }>): Promise<Component> {
+  try {
+    const mod = await load()
+    failed.delete(route)
+    arrived.set(route, mod.default)
+    return mod.default
+  } catch (e) {
+    failed.add(route)
+    throw e
+  }
+}
 
 export async function loadPage(route: string): Promise<Loaded> {
   const ready = arrived.get(route)
@@ -49,16 +64,12 @@ export async function loadPage(route: string): Promise<Loaded> {
   if (!load) return { state: 'missing' }
   // an import tried while the code cannot arrive would stay failed: ask first when in doubt
   if ((failed.has(route) || offline()) && !(await reachable())) return { state: 'offline' }
+  const failedBefore = failed.has(route)
   try {
-    const mod = await load()
-    failed.delete(route)
-    arrived.set(route, mod.default)
-    return { state: 'ok', component: mod.default }
+    return { state: 'ok', component: await fetchCode(route, load) }
   } catch (e) {
     console.error('page code did not arrive:', route, e)
-    if (failed.has(route)) return { state: 'stale' }
-    failed.add(route)
-    return { state: 'offline' }
+    return { state: failedBefore ? 'stale' : 'offline' }
   }
 }
 
@@ -74,12 +85,13 @@ export function prefetch(routes: readonly string[]): void {
     // while the phone says it is offline, a fetch ahead could leave a page unable to load
     if (!route || offline()) return
     if (fetched.has(route) || failed.has(route) || arrived.has(route)) return next()
+    const load = loader(route)
+    if (!load) return next()
     fetched.add(route)
-    loader(route)?.().then((mod) => { arrived.set(route, mod.default); idle(next) }, () => { fetched.delete(route); failed.add(route) })
+    fetchCode(route, load).then(() => idle(next), () => fetched.delete(route))
   }
   idle(next)
 }
-const fetched = new Set<string>()
 
 export interface ParsedUrl { route: string; query: Query; rawQuery: string }
 
