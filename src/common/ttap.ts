@@ -56,6 +56,11 @@ export function useBusy(): Busy {
   }
 }
 
+/** The tap of a busy action: dropped within `wait` ms of the last accepted tap, and while its run goes on. */
+export function busyTap(busy: Busy, wait = 1500): (work: () => Promise<unknown>) => void {
+  return ttap((work: () => Promise<unknown>) => busy.run(work), wait)
+}
+
 export interface KeyedBusy<K> {
   /** true while a run for this key is in progress (reactive, for a control's look) */
   isBusy(key: K): boolean
