@@ -6,7 +6,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MAX_SESSIONS_PER_USER } from './auth.ts'
-import { overLimit } from './safety.ts'
+import { MAX_KEYS, overLimit } from './safety.ts'
 import { settingsFromEnv } from './settings.ts'
 import { getState, SEED } from './state.ts'
 import { call, login, makeApp, ORIGIN, SMS, type App } from './test-kit.ts'
@@ -187,6 +187,33 @@ describe('limits', () => {
     const wechat = () => from(app, '10.0.0.1', '/api/user/third?platform=wechat&openid=o1&access_token=t')
     for (let i = 0; i < 5; i++) expect((await wechat()).status).toBe(200)
     expect((await wechat()).status).toBe(429)
+  })
+
+  describe('under a flood', () => {
+    const number = (i: number) => `136${String(i).padStart(8, '0')}`
+    const address = (i: number) => `10.2.${i >> 8}.${i & 255}`
+
+    it('distinct numbers from one address get no more than the address limit through', async () => {
+      const app = makeApp({ limits: { perNumber: 5, perAddress: 10 } })
+      let accepted = 0
+      for (let i = 0; i < 10_500; i++) if ((await sms(app, number(i))).status === 200) accepted++
+      expect(accepted).toBe(10)
+      expect(getState().rateHits.size).toBe(11)
+    }, 30_000)
+
+    it('a number stays refused after its limit; a full table refuses newcomers with the reply the page shows', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      const app = makeApp({ limits: { perNumber: 5, perAddress: 10 } })
+      for (let i = 0; i < 5; i++) expect((await sms(app, SEED.mainMobile, `10.1.0.${i}`)).status).toBe(200)
+      for (let a = 0; getState().rateHits.size < MAX_KEYS; a++) for (let n = 0; n < 10; n++) await sms(app, number(a * 10 + n), address(a))
+      expect((await sms(app, SEED.mainMobile, '10.1.1.1')).status).toBe(429)
+      const full = await sms(app, SEED.friendMobile, '10.1.1.2')
+      expect(full.status).toBe(429)
+      expect(await full.json()).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+      vi.advanceTimersByTime(61_000)
+      expect((await sms(app, SEED.mainMobile, '10.1.1.1')).status).toBe(200)
+      expect(getState().rateHits.size).toBe(2)
+    }, 30_000)
   })
 
   it('keeps at most a bounded number of counters', () => {

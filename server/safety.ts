@@ -47,28 +47,40 @@ export function clientAddress(c: Context): string {
   }
 }
 
-const WINDOW_MS = 60_000
-/** Beyond this many tracked keys the oldest go first, so a flood of numbers cannot grow memory. */
-const MAX_KEYS = 10_000
+/** How long each table's counters run: tries per minute, new accounts per hour. */
+const WINDOWS = { rateHits: 60_000, signupHits: 3_600_000 } as const
+export type LimitTable = keyof typeof WINDOWS
+/** Most counters a table holds: a flood of numbers or addresses cannot grow memory. */
+export const MAX_KEYS = 10_000
 
-/** Counts one try for each key; true when any of them has used up its minute. */
-export function overLimit(keys: [key: string, limit: number][], now = Date.now()): boolean {
-  const hits = getState().rateHits
-  let over = false
+/**
+ * One try against each key in order (the client address first): the first key that has used up its window
+ * refuses, and the keys after it count nothing, so refused tries cannot fill the table. A live counter is never
+ * dropped; when the table is full of them, a try that needs a new one is refused too.
+ */
+export function overLimit(keys: [key: string, limit: number][], now = Date.now(), table: LimitTable = 'rateHits'): boolean {
+  const hits = getState()[table]
+  const windowMs = WINDOWS[table]
+  // counters restart at the back, so the table runs oldest first and the expired ones sit in front
+  for (const [key, h] of hits) {
+    if (now - h.since < windowMs) break
+    hits.delete(key)
+  }
   for (const [key, limit] of keys) {
     let h = hits.get(key)
-    if (!h || now - h.since >= WINDOW_MS) {
+    if (h && now - h.since >= windowMs) {
       hits.delete(key)
-      h = { count: 0, since: now }
+      h = undefined
     }
+    if (!h) {
+      if (hits.size >= MAX_KEYS) return true
+      h = { count: 0, since: now }
+      hits.set(key, h)
+    }
+    if (h.count >= limit) return true
     h.count += 1
-    hits.set(key, h)
-    if (h.count > limit) over = true
   }
-  if (hits.size > MAX_KEYS) {
-    for (const [key, h] of hits) if (now - h.since >= WINDOW_MS || hits.size > MAX_KEYS) hits.delete(key)
-  }
-  return over
+  return false
 }
 
 export const TOO_MANY = '操作过于频繁，请稍后再试'

@@ -165,6 +165,8 @@ export interface State {
   uploads: Map<string, Upload>
   /** Per-minute try counts of the limited endpoints, by action and number or client address. */
   rateHits: Map<string, { count: number; since: number }>
+  /** Accounts created per client address in the hour. */
+  signupHits: Map<string, { count: number; since: number }>
   articles: Article[]
   questions: Question[]
   serial: number
@@ -188,7 +190,7 @@ export function nextId(): number {
 }
 
 function emptyState(): State {
-  return { users: [], sessions: new Map(), codeFailures: new Map(), uploads: new Map(), rateHits: new Map(), articles: [], questions: [], serial: 1000 }
+  return { users: [], sessions: new Map(), codeFailures: new Map(), uploads: new Map(), rateHits: new Map(), signupHits: new Map(), articles: [], questions: [], serial: 1000 }
 }
 
 // ---- the coin model ----
