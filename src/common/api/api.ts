@@ -155,25 +155,25 @@ function fits(data: unknown, shape: DataShape): boolean {
  * msg, a rejection body's msg, nothing for no answer or a body that is not a reply). Never throws.
  */
 export async function apiCall<N extends EndpointName>(name: N, ...[params]: ParamArgs<N>): Promise<ApiOk<ReplyOf<N>> | undefined> {
-  const spec: Endpoint<unknown, Params> = TABLE[name]
-  const endpoint = addressOf(name)
+  const entry: Endpoint<unknown, Params> = TABLE[name]
+  const address = addressOf(name)
   let body: unknown
   try {
-    body = await $api.request(endpoint, spec.method, params ?? {})
+    body = await $api.request(address, entry.method, params ?? {})
   } catch (reason) {
     if (isBody(reason)) showToast(msgText(reason.msg))
     return undefined
   }
-  if (spec.rule === 'unread') return { data: undefined as ReplyOf<N>, msg: '' }
+  if (entry.rule === 'unread') return { data: undefined as ReplyOf<N>, msg: '' }
   if (!isBody(body)) {
-    console.warn(endpoint, 'answered something that is not a reply')
+    console.warn(address, 'answered something that is not a reply')
     return undefined
   }
   const msg = msgText(body.msg)
   if (isSuccess(body.code)) {
-    if (spec.rule === 'msgAlways') showToast(msg)
-    if (!fits(body.data, spec.shape)) {
-      console.warn(endpoint, `answered data that is not a ${spec.shape}`)
+    if (entry.rule === 'msgAlways') showToast(msg)
+    if (!fits(body.data, entry.shape)) {
+      console.warn(address, `answered data that is not a ${entry.shape}`)
       return undefined
     }
     return { data: body.data as ReplyOf<N>, msg }
