@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { Loaded } from './routes'
 
@@ -91,5 +91,31 @@ describe('the page stack', () => {
     s.navigation.swipeClose(s.topPage()!)
     // the swipe already moved it away: gone at once, no closing animation
     expect(s.stack.map((p) => p.ctx.route)).toEqual([ABOUT])
+  })
+})
+
+describe('a forward move in the browser history', () => {
+  let added: ReturnType<typeof vi.spyOn>
+  beforeEach(async () => {
+    added = vi.spyOn(window, 'addEventListener')
+    await s.navigation.start('/')
+  })
+  // a stack of an earlier test must not answer this test's moves
+  afterEach(() => {
+    for (const [type, fn] of added.mock.calls as [string, EventListener][]) window.removeEventListener(type, fn)
+    added.mockRestore()
+  })
+
+  it.each([
+    ['a pushed page is fetched, built and pushed again', ABOUT, [ABOUT], [ABOUT]],
+    ['a tab is neither fetched nor built', MINE, [], []],
+  ])('%s', async (_name, route, fetched, pushed) => {
+    const asked: string[] = []
+    arrive = async (r) => { asked.push(r); return { state: 'ok', component: Page } }
+    const before = s.stack.map((p) => p.ctx.route)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { trevalo: true, depth: 1, route, rawQuery: '' } }))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(asked).toEqual(fetched)
+    expect(s.stack.map((p) => p.ctx.route)).toEqual([...before, ...pushed])
   })
 })

@@ -336,10 +336,11 @@ function onPop(e: PopStateEvent): void {
   const s = e.state as HistoryState | null
   const newDepth = s?.trevalo ? s.depth : 0
   if (newDepth > depth) {
-    // forward: reopen the page that entry names, at the place the history already stands
-    if (s?.trevalo) void serial(async () => {
+    // forward: reopen the page that entry names, at the place the history already stands; a tab is
+    // never pushed, so its code is not even fetched
+    if (s?.trevalo && !pageEntry(s.route)?.tab) void serial(async () => {
       const inst = await instantiate(parseUrl(urlOf(s.route, s.rawQuery)), 'slide-in-right', 300)
-      if (!inst || pageEntry(s.route)?.tab) return
+      if (!inst) return
       pushPage(inst)
       depth = newDepth
       settle()
