@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { call, login, makeApp, SMS } from './test-kit.ts'
+import { describe, expect, it, vi } from 'vitest'
+import { call, from, login, makeApp, SMS, type App } from './test-kit.ts'
 import { SEED } from './state.ts'
 
 const LOGIN_ONLY: [string, 'GET' | 'POST'][] = [
@@ -90,6 +90,27 @@ describe('phone login', () => {
     for (let i = 0; i < 10; i += 1) await post(app, SEED.mainMobile, '999999')
     expect((await post(app, SEED.mainMobile, SMS)).msg).toBe('验证码错误次数过多，请15分钟后再试')
     expect((await post(app, SEED.friendMobile, SMS)).code).toBe(1)
+  })
+
+  it("a stranger's wrong codes lock out the stranger's address for that number, not the owner", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const app = makeApp()
+      const tryCode = async (app: App, address: string, captcha: string, path = '/api/user/mobilelogin', token = '') => (await (await from(app, address, path, {
+        method: 'POST', headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: `mobile=${SEED.mainMobile}&captcha=${captcha}`,
+      })).json()) as { code: number; msg: string }
+      for (let i = 0; i < 10; i += 1) expect((await tryCode(app, '10.6.6.6', '999999')).msg).toBe('验证码错误')
+      expect((await tryCode(app, '10.6.6.6', SMS)).msg).toBe('验证码错误次数过多，请15分钟后再试')
+      expect((await tryCode(app, '10.0.0.1', SMS)).code).toBe(1)
+      // the binding's code check counts the same way
+      const third = await call(app, 'user_third', { platform: 'wechat', openid: 'o-no-phone', access_token: 't' })
+      const token = (third.data as { userinfo: { token: string } }).userinfo.token
+      expect((await tryCode(app, '10.6.6.6', SMS, '/api/user/bandMobile', token)).msg).toBe('验证码错误次数过多，请15分钟后再试')
+      vi.advanceTimersByTime(16 * 60 * 1000)
+      expect((await tryCode(app, '10.6.6.6', SMS)).code).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

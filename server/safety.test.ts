@@ -9,15 +9,11 @@ import { MAX_SESSIONS_PER_USER } from './auth.ts'
 import { MAX_KEYS, overLimit } from './safety.ts'
 import { settingsFromEnv } from './settings.ts'
 import { getState, SEED } from './state.ts'
-import { call, login, makeApp, ORIGIN, SMS, type App } from './test-kit.ts'
+import { call, from, login, makeApp, ORIGIN, SMS, type App } from './test-kit.ts'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
 afterEach(() => vi.useRealTimers())
-
-/** A request as if it came over a socket from `address`. */
-const from = (app: App, address: string, url: string, init: RequestInit = {}) =>
-  app.request(url, init, { incoming: { socket: { remoteAddress: address, remotePort: 40000, remoteFamily: 'IPv4' } } })
 
 const freePort = (): Promise<number> => new Promise((resolve) => {
   const s = net.createServer().listen(0, '127.0.0.1', () => {

@@ -160,7 +160,7 @@ export interface State {
   users: User[]
   /** sha256(token) -> session; tokens themselves are never kept. */
   sessions: Map<string, { userId: number; expires: number }>
-  /** Failed code attempts by phone number. */
+  /** Failed code attempts by phone number and client address. */
   codeFailures: Map<string, { count: number; since: number }>
   uploads: Map<string, Upload>
   /** Per-minute try counts of the limited endpoints, by action and number or client address. */

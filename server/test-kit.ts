@@ -20,6 +20,10 @@ export function makeApp(settings: Partial<Settings> = {}, options: Omit<AppOptio
   return createApp({ settings: { ...base, ...settings }, ...options })
 }
 
+/** A request as if it came over a socket from `address`. */
+export const from = (app: App, address: string, url: string, init: RequestInit = {}): Response | Promise<Response> =>
+  app.request(url, init, { incoming: { socket: { remoteAddress: address, remotePort: 40000, remoteFamily: 'IPv4' } } })
+
 /** Calls an endpoint by name: GET with a query, or POST form-encoded, as the app does. */
 export async function call(app: App, name: string, params: Record<string, string | number> = {}, opts: { token?: string; method?: 'GET' | 'POST' } = {}): Promise<Reply> {
   const form = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()

@@ -3,7 +3,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import { issueToken, requireLogin, TOKEN_LIFETIME, type AppEnv } from '../auth.ts'
 import { absolute, endpoint, fail, ok, type Params } from '../http.ts'
-import { clientAddress, overLimit, tooMany } from '../safety.ts'
+import { clientAddress, MAX_KEYS, overLimit, TOO_MANY, tooMany } from '../safety.ts'
 import type { Settings } from '../settings.ts'
 import {
   createUser, findUserByMobile, findUserByOpenid, getState, maskAccount, maskCard, maskMobile, nowSec, type User,
@@ -21,20 +21,29 @@ const chars = (s: string): number => Array.from(s).length
 // eslint-disable-next-line no-control-regex
 const hasControl = (s: string): boolean => /[\u0000-\u001f\u007f]/.test(s)
 
-/** Right code for this number, with a cap on wrong tries; answers the refusal text or null. */
-function checkCode(settings: Settings, mobile: string, captcha: string): string | null {
+/**
+ * Right code for this number, with a cap on wrong tries per number and client address together, so a
+ * stranger's wrong codes lock out only the stranger; answers the refusal text or null.
+ */
+function checkCode(settings: Settings, mobile: string, address: string, captcha: string): string | null {
   const failures = getState().codeFailures
   const now = nowSec()
-  // records past their window go, so wrong tries on many numbers do not pile up
-  for (const [m, f] of failures) if (now - f.since > FAILURE_WINDOW) failures.delete(m)
-  const record = failures.get(mobile)
+  // records are kept in the order they started, so the ones past their window sit in front
+  for (const [key, f] of failures) {
+    if (now - f.since <= FAILURE_WINDOW) break
+    failures.delete(key)
+  }
+  const key = `${mobile} ${address}`
+  const record = failures.get(key)
   if (record && record.count >= MAX_CODE_FAILURES) return '验证码错误次数过多，请15分钟后再试'
   const digest = (s: string): Buffer => createHash('sha256').update(s).digest()
   if (captcha && timingSafeEqual(digest(captcha), digest(settings.smsCode))) {
-    failures.delete(mobile)
+    failures.delete(key)
     return null
   }
-  failures.set(mobile, { count: (record?.count ?? 0) + 1, since: record?.since ?? now })
+  if (record) record.count += 1
+  else if (failures.size < MAX_KEYS) failures.set(key, { count: 1, since: now })
+  else return TOO_MANY // a table full of live records: refuse rather than forget one
   return '验证码错误'
 }
 
@@ -137,7 +146,7 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
     const mobile = params.text('mobile')
     if (limited(c, 'login', MOBILE.test(mobile) ? mobile : undefined)) return tooMany(c)
     if (!MOBILE.test(mobile)) return fail(c, '请输入有效的手机号')
-    const refused = checkCode(settings, mobile, params.text('captcha'))
+    const refused = checkCode(settings, mobile, clientAddress(c), params.text('captcha'))
     if (refused) return fail(c, refused)
     const user = findUserByMobile(mobile) ?? createUser({ mobile })
     return ok(c, loginRecord(user, url), '登录成功')
@@ -205,7 +214,7 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
     if (!MOBILE.test(mobile)) return fail(c, '请输入有效的手机号')
     if (!params.text('captcha')) return fail(c, '请输入验证码')
     if (user.mobile) return fail(c, '您已绑定手机号')
-    const refused = checkCode(settings, mobile, params.text('captcha'))
+    const refused = checkCode(settings, mobile, clientAddress(c), params.text('captcha'))
     if (refused) return fail(c, refused)
     if (findUserByMobile(mobile)) return fail(c, '该手机号已被其他账号绑定')
     user.mobile = mobile
