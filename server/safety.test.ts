@@ -244,6 +244,45 @@ describe('bounded memory', () => {
     expect(first.startsWith(ORIGIN)).toBe(true)
   })
 
+  it('all uploads share one store: the oldest pictures nobody chose go first, else the upload is refused', async () => {
+    const app = makeApp({ uploadStoreBytes: 3 * png.byteLength })
+    const tokens = [await login(app), await login(app, SEED.friendMobile), await login(app, '13700000001'), await login(app, '13700000002')]
+    const chosen = await upload(app, tokens[0])
+    await call(app, 'user_profile', { avatar: chosen }, { token: tokens[0] })
+    const unchosen = await upload(app, tokens[1])
+    const third = await upload(app, tokens[2])
+    const fourth = await upload(app, tokens[3])
+    expect((await app.request(new URL(unchosen).pathname)).status).toBe(404)
+    for (const url of [chosen, third, fourth]) expect((await app.request(new URL(url).pathname)).status).toBe(200)
+    for (const [i, url] of [[2, third], [3, fourth]] as const) await call(app, 'user_profile', { avatar: url }, { token: tokens[i] })
+    const form = new FormData()
+    form.append('file', new File([png], 'a.png'))
+    const refused = await app.request('/api/addons/qiniu/index/upload', { method: 'POST', headers: { token: tokens[1] }, body: form })
+    expect(refused.status).toBe(503)
+    expect(await refused.json()).toMatchObject({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
+    expect(getState().uploads.size).toBe(3)
+  })
+
+  it('a client address opens a few accounts an hour; known users still log in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = makeApp({ newAccountsPerHour: 2 })
+    const phone = (mobile: string, address = '10.0.0.1') => from(app, address, '/api/user/mobilelogin', {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `mobile=${mobile}&captcha=${SMS}`,
+    })
+    const wechat = (openid: string, address = '10.0.0.1') => from(app, address, `/api/user/third?platform=wechat&openid=${openid}&access_token=t`)
+    expect((await phone('13700000001')).status).toBe(200)
+    expect((await wechat('o-new-1')).status).toBe(200)
+    const users = getState().users.length
+    const refused = await phone('13700000003')
+    expect(refused.status).toBe(429)
+    expect(await refused.json()).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    expect((await wechat('o-new-2')).status).toBe(429)
+    expect(getState().users.length).toBe(users)
+    for (const known of [phone(SEED.mainMobile), phone('13700000001'), wechat('o-new-1'), phone('13700000003', '10.0.0.2')]) expect((await known).status).toBe(200)
+    vi.advanceTimersByTime(61 * 60 * 1000)
+    expect((await wechat('o-new-2')).status).toBe(200)
+  })
+
   it(`keeps a user's ${MAX_SESSIONS_PER_USER} newest logins; expired ones are pruned`, async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const app = makeApp()

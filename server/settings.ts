@@ -31,6 +31,10 @@ export interface Settings {
   corsOrigins: string[]
   /** Per minute, for sms_send and the logins: tries per phone number and per client address. */
   limits: { perNumber: number; perAddress: number }
+  /** Accounts a client address may open in an hour. */
+  newAccountsPerHour: number
+  /** Bytes of uploaded pictures the server keeps in all. */
+  uploadStoreBytes: number
 }
 
 /** Where a packaged app's page lives: Capacitor on iOS, on Android, and Android's plain-http scheme. */
@@ -55,7 +59,7 @@ export function loopbackUrl(host: string, port: number): string {
   return `http://${h.includes(':') && !h.startsWith('[') ? `[${h}]` : h}:${port}`
 }
 
-const perMinute = (text: string | undefined, fallback: number): number => {
+const positive = (text: string | undefined, fallback: number): number => {
   const n = Number(text)
   return text && Number.isInteger(n) && n > 0 ? n : fallback
 }
@@ -93,7 +97,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port,
     publicUrl: publicUrl ?? loopbackUrl(host, port),
     corsOrigins: [...APP_ORIGINS, ...extra],
-    limits: { perNumber: perMinute(env.LIMIT_PER_NUMBER, 5), perAddress: perMinute(env.LIMIT_PER_ADDRESS, 10) },
+    limits: { perNumber: positive(env.LIMIT_PER_NUMBER, 5), perAddress: positive(env.LIMIT_PER_ADDRESS, 10) },
+    newAccountsPerHour: positive(env.LIMIT_NEW_ACCOUNTS, 10),
+    uploadStoreBytes: positive(env.UPLOAD_STORE_MB, 64) * 1024 * 1024,
   }
 }
 

@@ -16,7 +16,7 @@ export function makeApp(settings: Partial<Settings> = {}, options: Omit<AppOptio
   resetState()
   resetFaults()
   // limits high enough that only the tests about limits meet them
-  const base: Partial<Settings> = { smsCode: SMS, testSwitches: true, log: false, publicUrl: ORIGIN, limits: { perNumber: 1000, perAddress: 1000 } }
+  const base: Partial<Settings> = { smsCode: SMS, testSwitches: true, log: false, publicUrl: ORIGIN, limits: { perNumber: 1000, perAddress: 1000 }, newAccountsPerHour: 1000 }
   return createApp({ settings: { ...base, ...settings }, ...options })
 }
 

@@ -6,7 +6,7 @@ import { absolute, endpoint, fail, ok, type Params } from '../http.ts'
 import { clientAddress, MAX_KEYS, overLimit, TOO_MANY, tooMany } from '../safety.ts'
 import type { Settings } from '../settings.ts'
 import {
-  createUser, findUserByMobile, findUserByOpenid, getState, maskAccount, maskCard, maskMobile, nowSec, type User,
+  createUser, findUser, findUserByMobile, findUserByOpenid, getState, maskAccount, maskCard, maskMobile, nowSec, type User,
 } from '../state.ts'
 
 export const UPLOAD_PATH = '/api/addons/qiniu/index/upload'
@@ -121,10 +121,27 @@ function ownUpload(address: string, user: User): string | null {
   }
 }
 
-/** One stored picture per user besides the avatar in use: the latest upload (`pending`), until it becomes the avatar. */
-function pruneUploads(user: User, pending?: string): void {
+/**
+ * Drops this user's pictures other than the avatar in use, before a new upload or once one became the avatar:
+ * a user keeps one stored picture besides the avatar, the latest upload, until it is chosen.
+ */
+function pruneUploads(user: User): void {
   const uploads = getState().uploads
-  for (const [id, u] of uploads) if (u.ownerId === user.id && id !== pending && !user.avatar.includes(id)) uploads.delete(id)
+  for (const [id, u] of uploads) if (u.ownerId === user.id && !user.avatar.includes(id)) uploads.delete(id)
+}
+
+/** Room for `size` more bytes in the whole store: the oldest pictures that are nobody's avatar go first. */
+function makeRoom(size: number, max: number): boolean {
+  const uploads = getState().uploads
+  let total = 0
+  for (const u of uploads.values()) total += u.bytes.byteLength
+  for (const [id, u] of uploads) {
+    if (total + size <= max) break
+    if (findUser(u.ownerId)?.avatar.includes(id)) continue
+    uploads.delete(id)
+    total -= u.bytes.byteLength
+  }
+  return total + size <= max
 }
 
 export function register(app: Hono<AppEnv>, settings: Settings): void {
@@ -133,6 +150,9 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
     [`${action}:address:${clientAddress(c)}`, settings.limits.perAddress],
     ...(mobile ? [[`${action}:number:${mobile}`, settings.limits.perNumber] as [string, number]] : []),
   ])
+  /** A new account, unless this caller's address has opened its hour's share already. */
+  const newAccount = (c: Context, fields: Parameters<typeof createUser>[0]): User | undefined =>
+    overLimit([[`address:${clientAddress(c)}`, settings.newAccountsPerHour]], Date.now(), 'signupHits') ? undefined : createUser(fields)
 
   endpoint(app, 'get', 'sms_send', 'public', ({ c, params }) => {
     const mobile = params.text('mobile')
@@ -148,7 +168,8 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
     if (!MOBILE.test(mobile)) return fail(c, '请输入有效的手机号')
     const refused = checkCode(settings, mobile, clientAddress(c), params.text('captcha'))
     if (refused) return fail(c, refused)
-    const user = findUserByMobile(mobile) ?? createUser({ mobile })
+    const user = findUserByMobile(mobile) ?? newAccount(c, { mobile })
+    if (!user) return tooMany(c)
     return ok(c, loginRecord(user, url), '登录成功')
   })
 
@@ -158,7 +179,8 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
     const auth = readWechatAuth(paramsRecord(params), params.record('userInfo'))
     if (typeof auth === 'string') return fail(c, auth)
     const user = findUserByOpenid(auth.openid)
-      ?? createUser({ nickname: auth.nickname, avatar: auth.avatar, wechat: { openid: auth.openid, nickname: auth.nickname } })
+      ?? newAccount(c, { nickname: auth.nickname, avatar: auth.avatar, wechat: { openid: auth.openid, nickname: auth.nickname } })
+    if (!user) return tooMany(c)
     return ok(c, loginRecord(user, url), '登录成功')
   })
 
@@ -257,10 +279,12 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
     const bytes = new Uint8Array(await file.arrayBuffer())
     const ext = imageType(bytes)
     if (!ext) return fail(c, '只能上传 PNG、JPG、GIF 或 WEBP 图片')
-    const id = randomBytes(16).toString('hex')
     const user = c.get('user')
+    // the new picture replaces this user's earlier one that was never chosen
+    pruneUploads(user)
+    if (!makeRoom(bytes.byteLength, settings.uploadStoreBytes)) return c.json({ code: 0, msg: '服务器繁忙，请稍后再试', data: null }, 503)
+    const id = randomBytes(16).toString('hex')
     getState().uploads.set(id, { bytes, type: IMAGE_MIME[ext], ownerId: user.id })
-    pruneUploads(user, id)
     return ok(c, { url: absolute(c, `/api/uploads/${id}.${ext}`) }, '上传成功')
   })
 
