@@ -2,10 +2,10 @@
 import { platform } from '@/platform'
 import { onTopBarChange, navigation } from '@/platform/navigation/stack'
 import { $api } from '@/common/api/api'
-import { $tovelStore, saveStorage } from '@/common/tovel-store/store'
+import { saveStorage } from '@/common/tovel-store/store'
+import { agreed } from '@/common/tovel-store/store/consent'
 import { iGlobal } from '@/common/global/global'
 import { isRecord } from '@/common/empty'
-import { hasConsent } from '@/pages/tab/index/index'
 import { setBars } from './bars'
 
 const SLOT_KEYS: Record<string, string> = { icon: 'adsIcon', sign: 'adsSign', bottom: 'adsBottom', excitation: 'adsExc' }
@@ -22,7 +22,7 @@ export function handleAdsConfig(reply: unknown): void {
     if (!isRecord(slot)) continue
     if (slot.position === 'start') {
       // tested in this order; privacy is read only when the first two pass
-      if (slot.source === 'csj' && slot.status === 'normal' && hasConsent($tovelStore.getStorage('privacy'))) {
+      if (slot.source === 'csj' && slot.status === 'normal' && agreed()) {
         platform.ads.splashAd({ codeId: String(slot.tile_id) }, () => undefined)
       }
       continue
