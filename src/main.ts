@@ -1,10 +1,12 @@
-import { createApp, defineAsyncComponent } from 'vue'
+import { createApp, defineAsyncComponent, type Component } from 'vue'
 import App from './App.vue'
 import './styles/common.css'
 import './styles/app.css'
 import { installPlatform, platform } from './platform'
 import { fakesFrom, fakeCalls, type FakeSpec } from './platform/fakes'
 import { navigation, topPage } from './platform/navigation/stack'
+import { providePages } from './platform/navigation/routes'
+import { fetchAheadToo } from './platform/navigation/ahead'
 import { $api } from './common/api/api'
 import { $tovelStore } from './common/tovel-store/store'
 import { iGlobal } from './common/global/global'
@@ -18,6 +20,9 @@ declare global {
 // Browser tests describe their fakes before the app starts (development and test builds only).
 if (__TREVALO_TEST_HOOKS__ && window.__TREVALO_FAKES__) installPlatform(fakesFrom(window.__TREVALO_FAKES__, platform))
 
+// every page is its own lazy chunk; the page stack is handed their loaders
+providePages(import.meta.glob<{ default: Component }>('./pages/**/*.vue'))
+
 const app = createApp(App)
 // 1. display filters
 app.config.globalProperties.timeFormat = timeFormat
@@ -25,8 +30,10 @@ app.config.globalProperties.timeFormat = timeFormat
 app.config.globalProperties.$api = $api
 app.config.globalProperties.$tovelStore = $tovelStore
 app.config.globalProperties.iGlobal = iGlobal
-// 3. NavBar for every page; its code arrives the first time a page shows it
-app.component('NavBar', defineAsyncComponent(() => import('./components/NavBar/NavBar.vue')))
+// 3. NavBar for every page; its code arrives the first time a page shows it, or ahead with the pages
+const navBar = () => import('./components/NavBar/NavBar.vue')
+app.component('NavBar', defineAsyncComponent(navBar))
+fetchAheadToo(navBar)
 // v-press: a tappable element that is no <button> answers Enter and Space
 app.directive('press', vPress)
 // 4. mount; App runs the launch

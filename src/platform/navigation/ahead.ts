@@ -1,5 +1,6 @@
 // Fetching page code ahead: once the first tab is on screen and the browser is idle, the four tabs,
-// then every other page, one per idle slice, so a later tap only builds the page.
+// then every other page, one per idle slice, so a later tap only builds the page. Code that is no page
+// (the title bar nearly every pushed page draws) is handed in by the entry: the platform imports no component.
 import { watch } from 'vue'
 import { pages, tabBar } from '../../../pages.config.ts'
 import { activeTab } from './stack'
@@ -14,6 +15,12 @@ export const AHEAD: readonly string[] = [
 /** after the first tab has been shown, leave it this long to draw and fetch its own data */
 const SETTLE_MS = 1000
 
+const alsoAhead: (() => Promise<unknown>)[] = []
+/** fetches this code too, with the pages; the loader is the one the app itself uses */
+export function fetchAheadToo(load: () => Promise<unknown>): void {
+  alsoAhead.push(load)
+}
+
 export function prefetchAhead(): void {
   let started = false
   const stop = watch(activeTab, (tab) => {
@@ -22,8 +29,7 @@ export function prefetchAhead(): void {
     queueMicrotask(() => stop())
     setTimeout(() => {
       prefetch(AHEAD)
-      // the title bar component nearly every pushed page draws
-      void import('../../components/NavBar/NavBar.vue').catch(() => undefined)
+      for (const load of alsoAhead) void load().catch(() => undefined)
     }, SETTLE_MS)
   }, { immediate: true })
 }

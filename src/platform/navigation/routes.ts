@@ -3,7 +3,11 @@ import type { Component } from 'vue'
 import { pages, app, type PageEntry } from '../../../pages.config.ts'
 import type { Query } from '../types'
 
-const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue')
+export type PageCode = () => Promise<{ default: Component }>
+
+/** every page's code by its file under src ("./pages/a/b/b.vue"): the entry hands it in, the platform imports no page */
+let modules: Record<string, PageCode> = {}
+export function providePages(found: Record<string, PageCode>): void { modules = found }
 
 export const HOME = 'pages/tab/home/home'
 
@@ -15,9 +19,9 @@ export function pageEntry(route: string): PageEntry | undefined {
   return byRoute.get(route)
 }
 
-export function loader(route: string): (() => Promise<{ default: Component }>) | undefined {
+export function loader(route: string): PageCode | undefined {
   const name = route.split('/').pop()
-  return modules[`../../${route}.vue`] ?? (name ? modules[`../../${route}/${name}.vue`] : undefined)
+  return modules[`./${route}.vue`] ?? (name ? modules[`./${route}/${name}.vue`] : undefined)
 }
 
 /** Routes whose code failed to arrive. The browser keeps a failed module import for the rest of the run. */
@@ -45,7 +49,7 @@ const arrived = new Map<string, Component>()
 const fetched = new Set<string>()
 
 /** one way in for page code, by a tap or ahead of one: what arrives is kept, a failure remembered */
-async function fetchCode(route: string, load: () => Promise<{ default: Component }>): Promise<Component> {
+async function fetchCode(route: string, load: PageCode): Promise<Component> {
   try {
     const mod = await load()
     failed.delete(route)
