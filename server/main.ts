@@ -7,7 +7,10 @@ const settings = { ...settingsFromEnv(), log: process.env.LOG_REQUESTS !== '0' }
 const { host: hostname, port } = settings
 const app = createApp({ settings, distDir: process.env.DIST_DIR || undefined })
 
-const server = serve({ fetch: app.fetch, port, hostname }, () => {
+// slow or silent clients cannot hold sockets: headers within the setting's time, a whole request within the
+// app's own 60 s, an idle keep-alive socket for 5 s; the checks run every second, not Node's default 30
+const serverOptions = { headersTimeout: settings.headersTimeoutMs, requestTimeout: 60_000, keepAliveTimeout: 5_000, connectionsCheckingInterval: 1_000 }
+const server = serve({ fetch: app.fetch, port, hostname, serverOptions }, () => {
   console.log(`Trevalo sample server: ${settings.publicUrl}/ (listening on ${hostname}:${port})`)
   if (isWildcard(hostname) || !/^(127\.|localhost$|::1$|\[::1\]$)/.test(hostname)) {
     console.log(`EXPOSED: the app, the API${settings.testSwitches ? ', the /__test switches' : ''} and its development secrets are reachable from other machines on port ${port}.`)

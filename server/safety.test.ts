@@ -88,6 +88,36 @@ describe('binding', () => {
   })
 })
 
+describe('slow clients', () => {
+  /** How long the server takes to close a raw socket that sent `data` and then nothing. */
+  const closedAfter = (port: number, data: string): Promise<number> => new Promise((resolve) => {
+    const start = Date.now()
+    const s = net.connect({ host: '127.0.0.1', port }, () => { if (data) s.write(data) })
+    s.on('data', () => {})
+    s.on('error', () => {})
+    s.on('close', () => resolve(Date.now() - start))
+  })
+
+  it('a request whose headers never finish, a silent socket and an idle keep-alive one are closed', async () => {
+    expect(settingsFromEnv({}).headersTimeoutMs).toBe(15_000)
+    const port = await freePort()
+    const server = await startServer({ PORT: String(port), HEADERS_TIMEOUT_MS: '1500' })
+    try {
+      const [half, silent, idle] = await Promise.all([
+        closedAfter(port, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+        closedAfter(port, ''),
+        closedAfter(port, 'GET /api/common/init HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
+      ])
+      for (const ms of [half, silent]) expect(ms).toBeLessThan(4_000)
+      expect(idle).toBeLessThan(8_000)
+      // and the server still answers
+      expect((await fetch(`http://127.0.0.1:${port}/api/common/init`)).status).toBe(200)
+    } finally {
+      server.stop()
+    }
+  }, 20_000)
+})
+
 describe('CORS', () => {
   const preflight = (app: App, origin: string) => app.request('/api/user/index', {
     method: 'OPTIONS',

@@ -33,6 +33,8 @@ export interface Settings {
   limits: { perNumber: number; perAddress: number }
   /** Accounts a client address may open in an hour. */
   newAccountsPerHour: number
+  /** A request whose headers have not all arrived by then is closed, and so is its socket. */
+  headersTimeoutMs: number
   /** Bytes of uploaded pictures the server keeps in all. */
   uploadStoreBytes: number
 }
@@ -99,6 +101,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     corsOrigins: [...APP_ORIGINS, ...extra],
     limits: { perNumber: positive(env.LIMIT_PER_NUMBER, 5), perAddress: positive(env.LIMIT_PER_ADDRESS, 10) },
     newAccountsPerHour: positive(env.LIMIT_NEW_ACCOUNTS, 10),
+    headersTimeoutMs: positive(env.HEADERS_TIMEOUT_MS, 15_000),
     uploadStoreBytes: positive(env.UPLOAD_STORE_MB, 64) * 1024 * 1024,
   }
 }
