@@ -105,6 +105,41 @@ test.describe('coin ledger', () => {
     await expect(rows.first().locator('.gold__time')).toHaveText('')
   })
 
+  test('a pull-down refresh that fails while the next page is on its way: the footer rests, the next reach bottom asks again', async ({ app, page }) => {
+    const calls = requests(page, '/api/home/coinRecord')
+    await openPage(app, GOLD)
+    const top = app.top()
+    const rows = top.locator('.gold__row')
+    await expect(rows).toHaveCount(20)
+    let slowPage2 = true
+    await page.route((url) => url.pathname === '/api/home/coinRecord', async (route) => {
+      const n = new URL(route.request().url()).searchParams.get('page')
+      if (n === '2' && slowPage2) {
+        slowPage2 = false
+        await new Promise((r) => setTimeout(r, 3000))
+        return route.continue().catch(() => undefined)
+      }
+      if (n === '1') return route.fulfill({ status: 500, json: { code: 0, msg: '服务器开小差了，请稍后再试', data: null } })
+      return route.continue()
+    })
+    const slowAnswer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/home/coinRecord' && new URL(r.url()).searchParams.get('page') === '2', { timeout: 8000 })
+    await scrollToEnd(app)
+    await expect(top.locator('.load-more__ring')).toBeVisible()
+    await top.locator('.page-scroll').evaluate((el) => { el.scrollTop = 0 })
+    await pullDownHere(page)
+    await expect(app.toast()).toHaveText('服务器开小差了，请稍后再试')
+    // the slow page answers after the failed refresh and is dropped: nothing turns, the rows stay
+    await slowAnswer
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+    expect(calls).toHaveLength(3)
+    await expect(top.locator('.load-more__ring')).toHaveCount(0)
+    await expect(top.locator('.load-more__text')).toHaveText('')
+    await expect(rows).toHaveCount(20)
+    await scrollToEnd(app)
+    await expect(rows).toHaveCount(40)
+    expect(calls.map((r) => new URL(r.url()).searchParams.get('page'))).toEqual(['1', '2', '1', '2'])
+  })
+
   test('a failed first page shows its msg and leaves the figures empty', async ({ app, server }) => {
     await server.fault({ path: '/api/home/coinRecord', status: 500, times: 1 })
     await openPage(app, GOLD)

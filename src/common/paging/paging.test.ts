@@ -152,7 +152,8 @@ describe('Pager', () => {
 })
 
 describe('Pager: fault sequences', () => {
-  type Op = 'load' | 'bottom' | 'refresh'
+  /** 'bottom…': a reach bottom whose page answers only once the next op has ended */
+  type Op = 'load' | 'bottom' | 'bottom…' | 'refresh'
   interface Case {
     pages: Record<number, string[]>
     /** the fetch calls (counted from 0) that answer nothing */
@@ -171,6 +172,18 @@ describe('Pager: fault sequences', () => {
     ['a refresh that fails at the end keeps "noMore": nothing more is asked', {
       pages: three, fail: [4], ops: ['load', 'bottom', 'bottom', 'bottom', 'refresh', 'bottom'],
       asked: [1, 2, 3, 4, 1], end: { status: 'noMore', page: 4, rows: ['a', 'b', 'c', 'd', 'e', 'f'] },
+    }],
+    ['a refresh that fails after a further page keeps both pages; the footer rests', {
+      pages: three, fail: [2], ops: ['load', 'bottom', 'refresh'],
+      asked: [1, 2, 1], end: { status: 'more', page: 2, rows: ['a', 'b', 'c', 'd'] },
+    }],
+    ['a refresh that fails while the next page is on its way: that page is dropped, the footer rests', {
+      pages: three, fail: [2], ops: ['load', 'bottom…', 'refresh'],
+      asked: [1, 2, 1], end: { status: 'more', page: 1, rows: ['a', 'b'] },
+    }],
+    ['after that, the next reach bottom asks the dropped page again', {
+      pages: three, fail: [2], ops: ['load', 'bottom…', 'refresh', 'bottom'],
+      asked: [1, 2, 1, 2], end: { status: 'loading', page: 2, rows: ['a', 'b', 'c', 'd'] },
     }],
     ['a refresh that succeeds after a failed one starts over', {
       pages: three, fail: [2], ops: ['load', 'bottom', 'refresh', 'refresh', 'bottom'],
@@ -202,9 +215,24 @@ describe('Pager: fault sequences', () => {
     }],
   ])('%s', async (_name, c) => {
     let calls = 0
-    const fetch = vi.fn(async (page: number) => (c.fail.includes(calls++) ? undefined : (c.pages[page] ?? [])))
+    let slow: { release(): void; done: Promise<unknown> } | undefined
+    const fetch = vi.fn((page: number) => {
+      const answer = c.fail.includes(calls++) ? undefined : (c.pages[page] ?? [])
+      if (!slow) return Promise.resolve(answer)
+      return new Promise<string[] | undefined>((resolve) => { slow!.release = () => resolve(answer) })
+    })
     const p = new Pager<string[], string>({ fetch, endsOnEmptyFirstPage: c.ends })
-    for (const op of c.ops) await (op === 'load' ? p.load() : op === 'refresh' ? p.refresh() : p.reachBottom())
+    for (const op of c.ops) {
+      if (op === 'bottom…') {
+        slow = { release: () => undefined, done: Promise.resolve() }
+        slow.done = p.reachBottom()
+        continue
+      }
+      const held = slow
+      slow = undefined
+      await (op === 'load' ? p.load() : op === 'refresh' ? p.refresh() : p.reachBottom())
+      if (held) { held.release(); await held.done }
+    }
     expect(fetch.mock.calls.map(([n]) => n)).toEqual(c.asked)
     expect(state(p)).toEqual(c.end)
   })

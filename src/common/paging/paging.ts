@@ -6,7 +6,7 @@
  * - failed: page 1 failed and nothing is shown; a reach bottom or a refresh asks for it again
  * - more: rows shown (or an empty first page), further pages may follow
  * - loading: a further page has been asked for; it stays after a page was appended, as the footer shows,
- *   but not after a failed one: its ring would keep turning for a request that has ended
+ *   but not after a failed page or a failed refresh: its ring would keep turning for a request that has ended
  * - noMore: rows shown, an empty page ended the list
  * - empty: the list ended without a single row
  */
@@ -44,7 +44,8 @@ const asRows = <Row>(reply: unknown): Row[] => (Array.isArray(reply) ? (reply as
 
 /**
  * load()/refresh(): page 1, replacing the rows and setting "more" once it has answered; a failed
- * refresh keeps the rows, the page number and the status, so nothing is shown twice.
+ * refresh keeps the rows and the page number, so nothing is shown twice, and leaves "loading" for
+ * "more": nothing is on its way any more, and the next reach bottom asks for the next page again.
  * reachBottom(): nothing in "noMore" or "empty", else the next page in "loading", appended; an empty
  * appended page ends the list. A failed page is asked for again by the next reach bottom, never
  * skipped, and a reply that comes back after a newer refresh is dropped.
@@ -85,6 +86,8 @@ export class Pager<R, Row = unknown> {
     this.inFlight = false
     if (reply === undefined) {
       if (this.status === 'firstLoad') this.status = 'failed'
+      // a further page that was on its way has been dropped, and the footer rests as a refresh leaves it
+      else if (this.status === 'loading') this.status = 'more'
       return 'failed'
     }
     const rows = this.rowsOf(reply)
