@@ -251,7 +251,10 @@ describe('Pager: fault sequences', () => {
     expect([p.status, p.canGrow]).toEqual(['more', true])
   })
 
-  it.each<[PagerStatus, string]>([
-    ['firstLoad', 'more'], ['failed', 'more'], ['more', 'more'], ['loading', 'loading'], ['noMore', 'noMore'], ['empty', 'noMore'],
-  ])('the footer shows %s as %s', (status, shown) => expect(footerStatus(status)).toBe(shown))
+  it.each<[PagerStatus, boolean | undefined, string]>([
+    ['firstLoad', undefined, 'more'], ['failed', undefined, 'more'], ['more', undefined, 'more'], ['loading', undefined, 'loading'],
+    ['noMore', undefined, 'noMore'], ['empty', undefined, 'noMore'],
+    // a list that says whether it is asking: the ring only while it asks, the end text still at the end
+    ['loading', false, 'more'], ['more', true, 'loading'], ['firstLoad', true, 'loading'], ['noMore', true, 'noMore'], ['empty', true, 'noMore'],
+  ])('the footer shows %s (asking: %s) as %s', (status, asking, shown) => expect(footerStatus(status, asking)).toBe(shown))
 })

@@ -15,13 +15,15 @@ export type PagerStatus = 'firstLoad' | 'failed' | 'more' | 'loading' | 'noMore'
 /** the three states the load-more footer knows */
 export type FooterStatus = 'more' | 'loading' | 'noMore'
 
-/** What the footer shows for a status: nothing before the first rows, its end text for an ended list. */
-export function footerStatus(status: PagerStatus): FooterStatus {
+/**
+ * What the footer shows for a status: nothing before the first rows, its end text for an ended list.
+ * A list that passes `asking` turns the ring only while one of its requests runs (the video list).
+ */
+export function footerStatus(status: PagerStatus, asking?: boolean): FooterStatus {
   switch (status) {
-    case 'loading': return 'loading'
     case 'noMore':
     case 'empty': return 'noMore'
-    default: return 'more'
+    default: return (asking ?? status === 'loading') ? 'loading' : 'more'
   }
 }
 
@@ -136,8 +138,4 @@ export class Pager<R, Row = unknown> {
     const rows = this.options.rowsOf ? this.options.rowsOf(reply) : asRows<Row>(reply)
     return Array.isArray(rows) ? rows : []
   }
-}
-
-export function createPager<R, Row = unknown>(options: PagerOptions<R, Row>): Pager<R, Row> {
-  return new Pager(options)
 }

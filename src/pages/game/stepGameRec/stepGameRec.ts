@@ -2,7 +2,7 @@
 import { apiCall } from '@/common/api/api'
 import type { ContestRecord, ContestRecords } from '@/common/api/types-games'
 import { isRecord } from '@/common/empty'
-import { createPager, type Pager } from '@/common/paging/paging'
+import { Pager } from '@/common/paging/paging'
 import type { Query } from '@/platform'
 
 export const DEFAULT_STEP = '5000'
@@ -60,7 +60,7 @@ export function rowOf(v: unknown): RecordRow {
 
 /** the records of one contest, a page at a time; the summary is the first page's */
 export function recordsPager(gameId: () => string): Pager<ContestRecords, RecordRow> {
-  return createPager<ContestRecords, RecordRow>({
+  return new Pager<ContestRecords, RecordRow>({
     fetch: async (page) => (await apiCall('game_joinRecode', { page, game_id: gameId() }))?.data,
     rowsOf: (reply) => (Array.isArray(reply.list) ? reply.list.map(rowOf) : []),
   })

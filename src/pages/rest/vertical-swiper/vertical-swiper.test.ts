@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { createPager } from '@/common/paging/paging'
+import { Pager } from '@/common/paging/paging'
 import { loadThrough, slideAt, startIndex, wantsMore } from './vertical-swiper'
 
 /** a list of `total` rows served `size` a page; `fails` names how often a page answers nothing before it answers */
 function list(total: number, size: number, fails: Record<number, number> = {}) {
   const asked: number[] = []
-  const pager = createPager<number[], number>({
+  const pager = new Pager<number[], number>({
     fetch: async (page) => {
       asked.push(page)
       if ((fails[page] ?? 0) > 0) {

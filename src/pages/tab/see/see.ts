@@ -2,7 +2,7 @@
 import { apiCall } from '@/common/api/api'
 import type { VideoRecord } from '@/common/api/types-hub'
 import { isRecord } from '@/common/empty'
-import { createPager, footerStatus as footerOf, type FooterStatus, type Pager, type PagerStatus } from '@/common/paging/paging'
+import { Pager } from '@/common/paging/paging'
 import { safeHttpUrl } from '@/common/url'
 import { compactCount } from '../gain/counts'
 
@@ -46,10 +46,7 @@ export async function fetchVideos(page: number): Promise<VideoRecord[] | undefin
   return r?.data
 }
 
-/** What the footer shows: the end of the list, or the ring while a page is being asked for, else nothing. */
-export const footerStatus = (pager: PagerStatus, asking: boolean): FooterStatus => (footerOf(pager) === 'noMore' ? 'noMore' : asking ? 'loading' : 'more')
-
-export const videoPager = (): Pager<VideoRecord[], VideoRecord> => createPager<VideoRecord[], VideoRecord>({ fetch: fetchVideos })
+export const videoPager = (): Pager<VideoRecord[], VideoRecord> => new Pager<VideoRecord[], VideoRecord>({ fetch: fetchVideos })
 
 /** A card opens the full-screen player at its position in the list. */
 export const playUrl = (index: number): string => `/pages/rest/vertical-swiper/vertical-swiper?index=${Math.max(0, Math.floor(index))}`

@@ -2,7 +2,7 @@
 import { apiCall } from '@/common/api/api'
 import type { WithdrawRecord } from '@/common/api/types'
 import { isRecord } from '@/common/empty'
-import { createPager, type Pager } from '@/common/paging/paging'
+import { Pager } from '@/common/paging/paging'
 
 export const FOOTER = {
   color: '#777777',
@@ -35,7 +35,7 @@ export function recordView(r: WithdrawRecord): RecordView {
 }
 
 export function withdrawRecordPager(): Pager<WithdrawRecord[], WithdrawRecord> {
-  return createPager<WithdrawRecord[], WithdrawRecord>({
+  return new Pager<WithdrawRecord[], WithdrawRecord>({
     fetch: async (page) => (await apiCall('home_withdrawRecord', { page }))?.data,
     rowsOf: (list) => list.filter((r): r is WithdrawRecord => isRecord(r)),
   })

@@ -2,7 +2,7 @@
 import { apiCall } from '@/common/api/api'
 import type { CoinLedger, CoinRecord } from '@/common/api/types'
 import { isRecord } from '@/common/empty'
-import { createPager, type Pager } from '@/common/paging/paging'
+import { Pager } from '@/common/paging/paging'
 
 /** the footer's colour and texts; "more" shows an empty row */
 export const FOOTER = {
@@ -34,7 +34,7 @@ const rowsOf = (reply: CoinLedger): CoinRecord[] =>
   Array.isArray(reply.list) ? reply.list.filter((r): r is CoinRecord => isRecord(r)) : []
 
 export function coinRecordPager(): Pager<CoinLedger, CoinRecord> {
-  return createPager<CoinLedger, CoinRecord>({
+  return new Pager<CoinLedger, CoinRecord>({
     fetch: async (page) => (await apiCall('home_coinRecord', { page }))?.data,
     rowsOf,
   })
