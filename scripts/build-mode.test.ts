@@ -34,6 +34,13 @@ async function releaseBuild(key: string | undefined, extra: Record<string, strin
   }
 }
 
+/** The same 32 bytes with one of the last character's two unused bits set. */
+const otherSpelling = (key: string): string => {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+  return key.slice(0, 42) + alphabet[alphabet.indexOf(key[42]) ^ 1] + '='
+}
+const FRESH = freshKey()
+
 describe('release key check', () => {
   it.each([
     ['missing', undefined, /not set/],
@@ -41,6 +48,8 @@ describe('release key check', () => {
     ['the development key', DEV_UPDATE_PUBLIC_KEY, /development key/],
     ['not a key', 'hello', /not a base64 Ed25519 public key/],
     ['a key one byte short', Buffer.alloc(31, 7).toString('base64'), /not a base64 Ed25519 public key/],
+    ['the development key spelt otherwise', otherSpelling(DEV_UPDATE_PUBLIC_KEY), /development key/],
+    ['another key spelt otherwise', otherSpelling(FRESH), /not spelt as base64 writes it/],
   ])('refuses a key that is %s, naming the setting', (_name, key, reason) => {
     const problem = releaseKeyProblem(key)
     expect(problem).toMatch(reason)
@@ -58,7 +67,11 @@ describe('release key check', () => {
 })
 
 describe('npm run build (release)', () => {
-  it.each([['without a key', undefined], ['with the development key', DEV_UPDATE_PUBLIC_KEY]])('fails %s, naming VITE_UPDATE_PUBLIC_KEY', async (_name, key) => {
+  it.each([
+    ['without a key', undefined],
+    ['with the development key', DEV_UPDATE_PUBLIC_KEY],
+    ['with the development key spelt otherwise', otherSpelling(DEV_UPDATE_PUBLIC_KEY)],
+  ])('fails %s, naming VITE_UPDATE_PUBLIC_KEY', async (_name, key) => {
     const r = await releaseBuild(key)
     expect(r.ok).toBe(false)
     expect(r.output).toContain('VITE_UPDATE_PUBLIC_KEY')
