@@ -55,12 +55,25 @@ export const transfer: TransferFacet = {
     return { statusCode: x.status, data: x.responseText }
   },
 
-  async download(url, onProgress, timeout): Promise<DownloadResult> {
+  async download(url, onProgress, timeout, maxBytes = Infinity): Promise<DownloadResult> {
     const fileName = url.split('?')[0].split('/').pop() || 'download'
+    let tooLarge = false
+    // stopped as soon as the announced or the received length passes the cap, so a hostile body is never held whole
     const x = await xhr('GET', url, timeout ?? app.networkTimeout.downloadFile, (x) => {
+      const over = (n: number): void => {
+        if (n <= maxBytes || tooLarge) return
+        tooLarge = true
+        x.abort()
+      }
       x.responseType = 'arraybuffer'
-      x.onprogress = (e) => { if (e.lengthComputable) onProgress?.(Math.round((e.loaded / e.total) * 100)) }
+      x.onreadystatechange = () => { if (x.readyState === XMLHttpRequest.HEADERS_RECEIVED) over(Number(x.getResponseHeader('Content-Length') ?? 0)) }
+      x.onprogress = (e) => {
+        over(e.loaded)
+        if (e.lengthComputable && !tooLarge) onProgress?.(Math.round((e.loaded / e.total) * 100))
+      }
     })
+    // the received count may be the compressed one: the body itself is measured too
+    if (tooLarge || ((x?.response as ArrayBuffer | null | undefined)?.byteLength ?? 0) > maxBytes) return { fileName, errMsg: 'downloadFile:fail', tooLarge: true }
     if (!x) return { fileName, errMsg: 'downloadFile:fail' }
     return { statusCode: x.status, bytes: x.response as ArrayBuffer, fileName }
   },

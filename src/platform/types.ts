@@ -106,11 +106,12 @@ export interface UploadOptions {
   timeout?: number
   onProgress?: (percent: number) => void
 }
-export interface DownloadResult { statusCode?: number; bytes?: ArrayBuffer; fileName: string; errMsg?: string }
+/** `tooLarge`: stopped once the body passed the caller's `maxBytes` */
+export interface DownloadResult { statusCode?: number; bytes?: ArrayBuffer; fileName: string; errMsg?: string; tooLarge?: boolean }
 export interface TransferFacet {
   request(req: HttpRequest): Promise<HttpReply>
   upload(options: UploadOptions): Promise<HttpReply>
-  download(url: string, onProgress?: (percent: number) => void, timeout?: number): Promise<DownloadResult>
+  download(url: string, onProgress?: (percent: number) => void, timeout?: number, maxBytes?: number): Promise<DownloadResult>
   /** a plain GET outside the HTTP client, read as JSON */
   getJson(url: string, params?: Record<string, string>): Promise<HttpReply>
 }

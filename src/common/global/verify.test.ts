@@ -65,10 +65,12 @@ it.each([
 describe('fetchVerifiedPackage', () => {
   let fake: FakePlatform
   const URL_ = 'https://cdn.example.com/v2/app.wgt'
-  type Files = Record<string, Uint8Array<ArrayBuffer> | number>
+  /** the bytes served, a status, or 'tooLarge' for a transfer that stopped at the cap */
+  type Files = Record<string, Uint8Array<ArrayBuffer> | number | 'tooLarge'>
   const serve = (files: Files) =>
     vi.mocked(fake.transfer.download).mockImplementation(async (url: string) => {
       const f = files[url]
+      if (f === 'tooLarge') return { fileName: 'x', errMsg: 'downloadFile:fail', tooLarge: true }
       if (f === undefined || typeof f === 'number') return { statusCode: typeof f === 'number' ? f : 404, fileName: 'x' }
       return { statusCode: 200, bytes: buf(f), fileName: url.split('/').pop()! }
     })
@@ -85,7 +87,8 @@ describe('fetchVerifiedPackage', () => {
     expect(got.fileName).toBe('app.wgt')
     expect(got.manifest).toMatchObject({ kind: 'wgt', version: '1.0.1', appId: 'test', size: pkg.length })
     expect(vi.mocked(fake.transfer.download).mock.calls.map((c) => c[0])).toEqual([URL_ + '.manifest', URL_ + '.manifest.sig', URL_])
-    expect(vi.mocked(fake.transfer.download).mock.calls[2]).toEqual([URL_, progress, 60000])
+    // each read is capped: the manifest and its signature at 4 KiB, the package at the signed size
+    expect(vi.mocked(fake.transfer.download).mock.calls.map((c) => c.slice(1))).toEqual([[undefined, 60000, 4096], [undefined, 60000, 4096], [progress, 60000, pkg.length]])
   })
 
   const refusals: [string, () => Promise<Files>, RegExp][] = [
@@ -115,6 +118,13 @@ describe('fetchVerifiedPackage', () => {
       const manifest = text('kind=wgt')
       return { [URL_]: pkg, [URL_ + '.manifest']: manifest, [URL_ + '.manifest.sig']: text(await ours.sign(manifest)) }
     }, /malformed/],
+    ['a package longer than its manifest says', () => published({ size: pkg.length - 1 }), /more than the 17 bytes/],
+    ['a package the transfer stopped past its size', async () => ({ ...(await published()), [URL_]: 'tooLarge' }), /more than the 18 bytes/],
+    ['a manifest past 4 KiB, though signed', async () => {
+      const manifest = text(JSON.stringify({ appId: 'test', kind: 'wgt', version: '1.0.1', size: pkg.length, sha256: '0'.repeat(64), pad: 'x'.repeat(4096) }))
+      return { [URL_]: pkg, [URL_ + '.manifest']: manifest, [URL_ + '.manifest.sig']: text(await ours.sign(manifest)) }
+    }, /more than the 4096 bytes/],
+    ['a signature past 4 KiB', async () => ({ ...(await published()), [URL_ + '.manifest.sig']: text('A'.repeat(5000)) }), /more than the 4096 bytes/],
     ['a package changed in transit', async () => ({ ...(await published()), [URL_]: text('a resource packagf') }), /hash/],
   ]
   it.each(refusals)('refuses %s', async (_name, files, why) => {

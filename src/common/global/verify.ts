@@ -109,8 +109,14 @@ export function packageUrl(url: string): URL | undefined {
   return undefined
 }
 
-async function fetchBytes(url: string, onProgress?: (percent: number) => void): Promise<{ bytes: ArrayBuffer; fileName: string }> {
-  const r = await platform.transfer.download(url, onProgress, app.networkTimeout.downloadFile).catch(() => undefined)
+/** The manifest and its signature are a few hundred bytes; anything past this is not one. */
+export const MANIFEST_MAX = 4096
+
+async function fetchBytes(url: string, maxBytes: number, onProgress?: (percent: number) => void): Promise<{ bytes: ArrayBuffer; fileName: string }> {
+  const r = await platform.transfer.download(url, onProgress, app.networkTimeout.downloadFile, maxBytes).catch(() => undefined)
+  if (r?.tooLarge || (r?.bytes && r.bytes.byteLength > maxBytes)) {
+    throw new PackageError('signature', `package ${url} refused: more than the ${maxBytes} bytes it may have`)
+  }
   if (!r || r.statusCode !== 200 || !r.bytes) {
     throw new PackageError('download', `download of ${url} failed (status ${r?.statusCode ?? 'none'})`, r?.statusCode)
   }
@@ -132,14 +138,14 @@ export async function fetchVerifiedPackage(url: string, kind: PackageKind, onPro
   if (!u) throw new PackageError('address', `refused package address ${url}: not https`)
   const refuse = (why: string): never => { throw new PackageError('signature', `package ${url} refused: ${why}`) }
   // the small signed manifest first: a package that could never install is not downloaded
-  const text = await fetchBytes(beside(u, '.manifest'))
-  const sig = await fetchBytes(beside(u, '.manifest.sig'))
+  const text = await fetchBytes(beside(u, '.manifest'), MANIFEST_MAX)
+  const sig = await fetchBytes(beside(u, '.manifest.sig'), MANIFEST_MAX)
   if (!(await verifySignature(text.bytes, new TextDecoder().decode(sig.bytes)))) refuse('its manifest failed the signature check')
   const manifest = readManifest(new TextDecoder().decode(text.bytes)) ?? refuse('its manifest is malformed')
   const running = await platform.system.appInfo()
   const problem = manifestProblem(manifest, { kind, appId: running.appId, version: String(running.version ?? '') })
   if (problem) refuse(problem)
-  const pkg = await fetchBytes(u.href, onProgress)
+  const pkg = await fetchBytes(u.href, manifest.size, onProgress)
   if (pkg.bytes.byteLength !== manifest.size) refuse(`${pkg.bytes.byteLength} bytes, the manifest says ${manifest.size}`)
   if ((await sha256Hex(pkg.bytes)) !== manifest.sha256) refuse('its bytes do not match the manifest hash')
   return { ...pkg, manifest }
