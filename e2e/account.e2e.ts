@@ -275,6 +275,8 @@ test.describe('settings page', () => {
     await expect(top.locator('.list-row__label')).toHaveText(['个人信息', '关于我们', '联系我们', '用户协议', '隐私政策', '清除缓存', '检查更新'])
     await expect(top.locator('[data-test="version"]')).toHaveText('V1.0.0')
     await expect(top.locator('[data-test="size"]')).toHaveText(/^\d+\.\d{3}M$/)
+    // rows of 100rpx (50 px here), each but the last with its 1 px border below
+    expect(await top.locator('.list-row').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))).toEqual([51, 51, 51, 51, 51, 51, 50])
     await page.screenshot({ path: `${SHOTS}/setting.png` })
     await top.getByText('联系我们').click()
     await expect(app.toast()).toHaveText('内容已复制')
