@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { guardAsync, ttap, useBusy, useKeyedBusy } from './ttap'
+import { busyTap, ttap, useBusy } from './ttap'
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+// the test runner's process, where a rejection nobody handled is reported (the app's types know no Node)
+type Rejections = { on(e: 'unhandledRejection', f: (e: unknown) => void): void; off(e: 'unhandledRejection', f: (e: unknown) => void): void }
+const runner = (globalThis as unknown as { process: Rejections }).process
 
 function deferred() {
   let resolve!: () => void
@@ -23,31 +30,79 @@ describe('ttap', () => {
     tap(3)
     expect(fn.mock.calls).toEqual([[1], [3]])
   })
-})
 
-describe('busy guards', () => {
-  const guards = [
-    ['guardAsync', () => { const g = guardAsync((d: Promise<void>) => d); return (d: Promise<void>) => g(d) }],
-    ['useBusy', () => { const b = useBusy(); return (d: Promise<void>) => b.run(() => d) }],
+  // the message stands for whatever a failure may carry: a typed code, a token, a server's text
+  const SECRET = 'code 123456'
+  const failing = [
+    ['an action that throws', () => { throw new TypeError(SECRET) }, 'TypeError'],
+    ['an action that rejects', () => Promise.reject(new RangeError(SECRET)), 'RangeError'],
+    ['an action that rejects with a bare value', () => Promise.reject(SECRET), 'string'],
   ] as const
 
-  it.each(guards)('%s: a second call while the first runs is a no-op, and a failure still releases', async (_name, make) => {
-    const run = make()
-    const first = deferred()
-    const a = run(first.promise)
-    expect(await run(Promise.resolve())).toBeUndefined()
-    first.reject(new Error('x'))
-    await expect(a).rejects.toThrow('x')
-    const second = deferred()
-    const b = run(second.promise)
-    second.resolve()
-    await expect(b).resolves.toBeUndefined()
-    let ran = false
-    await run((async () => { ran = true })())
-    expect(ran).toBe(true)
+  it.each(failing)('%s: logged by its kind only, and no unhandled rejection', async (_name, action, logged) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const unhandled: unknown[] = []
+    const onUnhandled = (e: unknown) => unhandled.push(e)
+    runner.on('unhandledRejection', onUnhandled)
+    try {
+      expect(() => ttap(action)()).not.toThrow()
+      await new Promise((r) => setTimeout(r, 10))
+    } finally {
+      runner.off('unhandledRejection', onUnhandled)
+    }
+    expect(unhandled).toEqual([])
+    expect(errors.mock.calls).toEqual([['tap action failed:', logged]])
   })
 
-  it('useBusy.idle waits for the run in progress, whatever its outcome, and is at once without one', async () => {
+  it('busyTap: a failed run is logged and released, so the next tap after the window runs', async () => {
+    vi.useFakeTimers()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const b = useBusy()
+    const tap = busyTap(b)
+    const first = deferred()
+    tap(() => first.promise)
+    expect(b.busy.value).toBe(true)
+    first.reject(new Error(SECRET))
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(b.busy.value).toBe(false)
+    expect(errors.mock.calls).toEqual([['tap action failed:', 'Error']])
+    const later = vi.fn(() => Promise.resolve())
+    tap(later)
+    expect(later).toHaveBeenCalledOnce()
+  })
+})
+
+describe('useBusy', () => {
+  // each row: a first run, and a second run that must be refused while the first goes on
+  const guards = [
+    ['no key', useBusy, undefined, undefined],
+    ['the same key', useBusy, 'a', 'a'],
+    ['another key, exclusive', () => useBusy({ exclusive: true }), 'a', 'b'],
+  ] as const
+
+  it.each(guards)('%s: a second run while the first goes on is a no-op, and a failure still releases', async (_name, make, key, second) => {
+    const b = make()
+    const first = deferred()
+    const a = b.run(() => first.promise, key)
+    const refused = vi.fn()
+    expect(await b.run(refused, second)).toBeUndefined()
+    expect(refused).not.toHaveBeenCalled()
+    first.reject(new Error('x'))
+    await expect(a).rejects.toThrow('x')
+    const next = deferred()
+    const c = b.run(() => next.promise, second)
+    next.resolve()
+    await expect(c).resolves.toBeUndefined()
+    expect(await b.run(() => 'ran', second)).toBe('ran')
+  })
+
+  it('a function that throws at once releases too', async () => {
+    const b = useBusy()
+    await expect(b.run(() => { throw new Error('x') })).rejects.toThrow('x')
+    expect(b.busy.value).toBe(false)
+  })
+
+  it('idle waits for the run in progress, whatever its outcome, and is at once without one', async () => {
     const b = useBusy()
     const order: string[] = []
     await b.idle()
@@ -63,36 +118,57 @@ describe('busy guards', () => {
     expect(order).toEqual(['resolve', 'idle false', 'reject', 'idle false'])
   })
 
-  it('useBusy shows busy while it runs', async () => {
+  it('shows busy while it runs', async () => {
     const b = useBusy()
     const d = deferred()
     const p = b.run(() => d.promise)
-    expect(b.busy.value).toBe(true)
+    expect([b.busy.value, b.isBusy()]).toEqual([true, true])
     d.resolve()
     await p
-    expect(b.busy.value).toBe(false)
+    expect([b.busy.value, b.isBusy()]).toEqual([false, false])
   })
-})
 
-describe('useKeyedBusy', () => {
   it('guards each key alone: the same key twice runs once, another key runs meanwhile, a failure releases', async () => {
-    const b = useKeyedBusy<string>()
+    const b = useBusy()
     const a = deferred()
     const c = deferred()
     const runs: string[] = []
-    const first = b.run('a', () => { runs.push('a'); return a.promise })
-    const again = b.run('a', () => { runs.push('a again') })
-    const other = b.run('c', () => { runs.push('c'); return c.promise })
+    const first = b.run(() => { runs.push('a'); return a.promise }, 'a')
+    const again = b.run(() => { runs.push('a again') }, 'a')
+    const other = b.run(() => { runs.push('c'); return c.promise }, 'c')
     expect(runs).toEqual(['a', 'c'])
     expect(await again).toBeUndefined()
-    expect([b.isBusy('a'), b.isBusy('c'), b.isBusy('x')]).toEqual([true, true, false])
+    expect([b.isBusy('a'), b.isBusy('c'), b.isBusy('x'), b.isBusy()]).toEqual([true, true, false, true])
     c.resolve()
     await other
     expect([b.isBusy('a'), b.isBusy('c')]).toEqual([true, false])
     a.reject(new Error('x'))
     await expect(first).rejects.toThrow('x')
-    expect(b.isBusy('a')).toBe(false)
-    await b.run('a', () => { runs.push('a later') })
+    expect([b.isBusy('a'), b.isBusy()]).toEqual([false, false])
+    await b.run(() => { runs.push('a later') }, 'a')
     expect(runs).toEqual(['a', 'c', 'a later'])
+  })
+
+  it('exclusive: only the key that runs shows busy, and idle waits for it', async () => {
+    const b = useBusy({ exclusive: true })
+    const d = deferred()
+    const p = b.run(() => d.promise, 'gift')
+    expect([b.isBusy('gift'), b.isBusy('sign'), b.busy.value]).toEqual([true, false, true])
+    const waited = b.idle()
+    d.resolve()
+    await Promise.all([p, waited])
+    expect([b.isBusy('gift'), b.busy.value]).toEqual([false, false])
+  })
+
+  it('busyTap: one tap window for every key', () => {
+    vi.useFakeTimers()
+    const b = useBusy()
+    const tap = busyTap(b)
+    const runs: string[] = []
+    tap(async () => { runs.push('a') }, 'a')
+    tap(async () => { runs.push('b') }, 'b')
+    vi.advanceTimersByTime(1500)
+    tap(async () => { runs.push('b later') }, 'b')
+    expect(runs).toEqual(['a', 'b later'])
   })
 })

@@ -1,86 +1,81 @@
 // The one tap guard: a repeated tap within the window, or a tap while the work it started runs, is a no-op.
-import { readonly, shallowReactive, shallowRef, type Ref } from 'vue'
+import { computed, shallowReactive, type ComputedRef } from 'vue'
 
-/** Calls fn on the first tap and ignores further taps for `wait` ms. */
+/** A failed action is logged by its kind only: its message may carry what the user typed or the server sent. */
+function tapFailed(e: unknown): void {
+  console.error('tap action failed:', e instanceof Error ? e.name : typeof e)
+}
+
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  (typeof v === 'object' || typeof v === 'function') && v !== null && typeof (v as { then?: unknown }).then === 'function'
+
+/**
+ * Calls fn on the first tap and ignores further taps for `wait` ms. Whatever fn throws or rejects with
+ * ends here: a tap never leaves an unhandled rejection behind.
+ */
 export function ttap<A extends unknown[]>(fn: (...args: A) => unknown, wait = 1500): (...args: A) => void {
   let last = -Infinity
   return (...args: A) => {
     const now = Date.now()
     if (now - last < wait) return
     last = now
-    void fn(...args)
-  }
-}
-
-/** Runs fn unless a call of it is still running; that call answers undefined. Released in finally. */
-export function guardAsync<A extends unknown[], R>(fn: (...args: A) => R | Promise<R>): (...args: A) => Promise<R | undefined> {
-  let busy = false
-  return async (...args: A) => {
-    if (busy) return undefined
-    busy = true
     try {
-      return await fn(...args)
-    } finally {
-      busy = false
+      const done = fn(...args)
+      if (isThenable(done)) Promise.resolve(done).catch(tapFailed)
+    } catch (e) {
+      tapFailed(e)
     }
   }
 }
 
-export interface Busy {
-  /** true while a run is in progress (for a button's look) */
-  readonly busy: Readonly<Ref<boolean>>
-  /** runs fn unless a run is in progress; a second run meanwhile answers undefined */
-  run<R>(fn: () => R | Promise<R>): Promise<R | undefined>
-  /** settles once the run in progress has ended, whatever its outcome; at once when none is */
+export interface BusyOptions {
+  /** one run at a time whatever its key, the key only naming the control that shows it (default false: each key guards only itself) */
+  exclusive?: boolean
+}
+
+export interface Busy<K = string> {
+  /** true while any run is in progress (for a button's look) */
+  readonly busy: ComputedRef<boolean>
+  /** true while a run is in progress; given a key, a run of that key (reactive, for a control's look) */
+  isBusy(key?: K): boolean
+  /**
+   * Runs fn unless a run of the same key (no key being a key of its own) is in progress, or with `exclusive`
+   * any run; a refused run answers undefined. The mark is released however fn ends.
+   */
+  run<R>(fn: () => R | Promise<R>, key?: K): Promise<R | undefined>
+  /** settles once the runs in progress have ended, whatever their outcome; at once when none is */
   idle(): Promise<void>
 }
 
-/** One busy flag for a page action, shared by the taps that start it. */
-export function useBusy(): Busy {
-  const busy = shallowRef(false)
-  let current: Promise<unknown> = Promise.resolve()
+const NO_KEY = Symbol('no key')
+
+/** The busy guard of a page action, or of a row of like controls told apart by key (coin bubbles). */
+export function useBusy<K = string>({ exclusive = false }: BusyOptions = {}): Busy<K> {
+  // each run in progress by its key, with a promise that settles when it ends
+  const running = shallowReactive(new Map<K | typeof NO_KEY, Promise<void>>())
+  const busy = computed(() => running.size > 0)
   return {
-    busy: readonly(busy),
-    async run(fn) {
-      if (busy.value) return undefined
-      busy.value = true
+    busy,
+    isBusy: (key) => (key === undefined ? running.size > 0 : running.has(key)),
+    async run(fn, key) {
+      const k = key === undefined ? NO_KEY : key
+      if (exclusive ? running.size > 0 : running.has(k)) return undefined
       const work = (async () => fn())()
-      current = work.then(() => undefined, () => undefined)
+      running.set(k, work.then(() => undefined, () => undefined))
       try {
         return await work
       } finally {
-        busy.value = false
+        running.delete(k)
       }
     },
-    idle: () => current.then(() => undefined),
+    idle: () => Promise.all(running.values()).then(() => undefined),
   }
 }
 
-/** The tap of a busy action: dropped within `wait` ms of the last accepted tap, and while its run goes on. */
-export function busyTap(busy: Busy, wait = 1500): (work: () => Promise<unknown>) => void {
-  return ttap((work: () => Promise<unknown>) => busy.run(work), wait)
-}
-
-export interface KeyedBusy<K> {
-  /** true while a run for this key is in progress (reactive, for a control's look) */
-  isBusy(key: K): boolean
-  /** runs fn unless a run for the same key is in progress; runs of other keys go on meanwhile */
-  run<R>(key: K, fn: () => R | Promise<R>): Promise<R | undefined>
-}
-
-/** One busy flag per key, for a row of like controls (coin bubbles): each one guards only itself. */
-export function useKeyedBusy<K>(): KeyedBusy<K> {
-  const running = shallowReactive(new Set<K>())
-  return {
-    isBusy: (key) => running.has(key),
-    async run(key, fn) {
-      if (running.has(key)) return undefined
-      running.add(key)
-      try {
-        return await fn()
-      } finally {
-        running.delete(key)
-      }
-    },
-  }
+/**
+ * The tap of a busy action: dropped within `wait` ms of the last accepted tap (one window for every key),
+ * and while a run of its key goes on. A failed run is logged and released, never left unhandled.
+ */
+export function busyTap<K>(busy: Busy<K>, wait = 1500): (work: () => Promise<unknown>, key?: K) => void {
+  return ttap((work: () => Promise<unknown>, key?: K) => busy.run(work, key), wait)
 }

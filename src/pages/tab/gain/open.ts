@@ -2,11 +2,13 @@
 // from the bottom as the login gate does; a second tap while a page is still opening is a no-op.
 import { platform } from '@/platform'
 import { iGlobal } from '@/common/global/global'
-import { guardAsync } from '@/common/ttap'
+import { useBusy } from '@/common/ttap'
 
 export const LOGIN = '/pages/auth/login/login'
 
-export const openEntry = guardAsync((url: string, login = false): Promise<void> =>
+const opening = useBusy()
+
+export const openEntry = (url: string, login = false): Promise<void | undefined> => opening.run(() =>
   login && !iGlobal.isLogin()
     ? platform.navigation.navigateTo(LOGIN, { animation: 'slide-in-bottom', duration: 200 })
     : platform.navigation.navigateTo(url))

@@ -4,7 +4,7 @@ import { apiCall } from '@/common/api/api'
 import type { HomeBubble, HomeReceive } from '@/common/api/types-home'
 import { isRecord } from '@/common/empty'
 import { iGlobal } from '@/common/global/global'
-import { useBusy, useKeyedBusy } from '@/common/ttap'
+import { useBusy } from '@/common/ttap'
 import { platform } from '@/platform'
 import { claimKey, claimParams, countOr, readIndex, type HomeState } from './home'
 
@@ -23,7 +23,7 @@ function loggedIn(): boolean {
 export function useHome() {
   const state = reactive<HomeState>(readIndex(undefined))
   // one guard per bubble: the same bubble twice sends one claim, another bubble sends its own meanwhile
-  const claiming = useKeyedBusy<string>()
+  const claiming = useBusy()
   const syncing = useBusy()
   // only the latest load is shown: an older reply that arrives late is dropped
   let latest = 0
@@ -39,7 +39,7 @@ export function useHome() {
   function index_receive(entry: HomeBubble | undefined): Promise<void> {
     if (!entry || !loggedIn()) return Promise.resolve()
     const key = claimKey(entry)
-    return claiming.run(key, async () => {
+    return claiming.run(async () => {
       const reply = await apiCall('home_receive', claimParams(entry))
       if (!reply) return
       const data: HomeReceive = isRecord(reply.data) ? reply.data : {}
@@ -52,7 +52,7 @@ export function useHome() {
       }
       if (countOr(data.balance, '') !== '') state.userInfo.money = data.balance
       await load()
-    }).then(() => undefined)
+    }, key).then(() => undefined)
   }
 
   /** true while this entry's claim runs */

@@ -5,7 +5,7 @@ import { apiCall } from '@/common/api/api'
 import type { SportBubble, SportIndex, SportTask } from '@/common/api/types'
 import { isSet } from '@/common/empty'
 import { iGlobal } from '@/common/global/global'
-import { ttap, useBusy, useKeyedBusy } from '@/common/ttap'
+import { busyTap, useBusy } from '@/common/ttap'
 import { platform } from '@/platform'
 import {
   activityHours, bubbleClaimUrl, countDownParts, createTimeupGate, DEFAULT_HOURS, endAhead, endKey, figureIndex, heatRatio,
@@ -66,44 +66,39 @@ export function useMovement({ now = Date.now }: MovementOptions = {}) {
   }
 
   // one start at a time (one task runs at a time); the tapped one shows it
-  const starting = useBusy()
-  const startingId = shallowRef<string>()
+  const starting = useBusy({ exclusive: true })
+  const taskKey = (t: SportTask): string => String(t.id ?? '')
   function sport_start(task: SportTask): Promise<void> {
     if (!iGlobal.isLogin()) {
       iGlobal.loginPush(ROUTE)
       return Promise.resolve()
     }
     return starting.run(async () => {
-      startingId.value = String(task.id ?? '')
-      try {
-        const reply = await apiCall('sport_start', { id: task.id })
-        if (reply) await sport_index()
-      } finally {
-        startingId.value = undefined
-      }
-    }).then(() => undefined)
+      const reply = await apiCall('sport_start', { id: task.id })
+      if (reply) await sport_index()
+    }, taskKey(task)).then(() => undefined)
   }
 
   // a claim is the ad page's: a tap is busy until that page has opened
-  const handing = useKeyedBusy<string>()
-  const open = (key: string, url: string): Promise<void> =>
-    handing.run(key, () => platform.navigation.navigateTo(url)).then(() => undefined)
+  const handing = useBusy()
+  const bubbleTap = busyTap(handing)
+  const hotTap = busyTap(handing)
 
   const bubbleKey = (b: SportBubble): string => `bubble:${String(b.id ?? '')}`
-  const sport_receive = ttap((bubble: SportBubble) => {
+  const sport_receive = (bubble: SportBubble): void => bubbleTap(async () => {
     if (isRefused(bubble, running.value)) return iGlobal.showToast(NOT_DONE)
     const url = bubbleClaimUrl(bubble)
-    if (url) void open(bubbleKey(bubble), url)
-  })
+    if (url) await platform.navigation.navigateTo(url)
+  }, bubbleKey(bubble))
 
-  const sport_receive_hot = ttap(() => {
-    if (hotOffered.value) void open('hot', hotClaimUrl(hotCoin.value))
-  })
+  const sport_receive_hot = (): void => hotTap(async () => {
+    if (hotOffered.value) await platform.navigation.navigateTo(hotClaimUrl(hotCoin.value))
+  }, 'hot')
 
   return {
     sportInfo, run, hours, bubbles, tasks, hotCoin, hotOffered, heatWidth, figure, counting,
     sport_index, timeup, sport_start, sport_receive, sport_receive_hot,
-    isStarting: (t: SportTask) => startingId.value !== undefined && startingId.value === String(t.id ?? ''),
+    isStarting: (t: SportTask) => starting.isBusy(taskKey(t)),
     isHanding: (b: SportBubble) => handing.isBusy(bubbleKey(b)),
     hotHanding: computed(() => handing.isBusy('hot')),
   }

@@ -1,9 +1,9 @@
 // The question detail: load by id, and the one rating per visit of the page.
-import { reactive, shallowRef } from 'vue'
+import { reactive } from 'vue'
 import { apiCall } from '@/common/api/api'
 import type { FeedbackType, QuestionDetail } from '@/common/api/types-content'
 import { iGlobal } from '@/common/global/global'
-import { ttap, useBusy } from '@/common/ttap'
+import { busyTap, useBusy } from '@/common/ttap'
 
 export interface DetailState {
   id: string
@@ -21,18 +21,17 @@ export function createQuestionDetail() {
     if (reply) state.detailInfo = reply.data
   }
 
-  // a tap within 1500 ms of the last, or while a rating is out, is dropped
-  const rating = useBusy()
-  const tapped = shallowRef<FeedbackType | ''>('')
-  const send = ttap((id: string, type: FeedbackType) => rating.run(async () => {
-    tapped.value = type
+  // a tap within 1500 ms of the last, or while a rating is out, is dropped; the tapped button shows it
+  const rating = useBusy<FeedbackType>({ exclusive: true })
+  const tap = busyTap(rating, 1500)
+  const send = (id: string, type: FeedbackType): void => tap(async () => {
     const reply = await apiCall('other_questionFeedBack', { id, type })
     if (!reply) return
     state.click = true
     state.ttype = type
     iGlobal.showToast('评价成功')
     await other_questionDetail(state.id)
-  }), 1500)
+  }, type)
 
   return {
     state,
@@ -42,7 +41,7 @@ export function createQuestionDetail() {
     },
     reload: () => other_questionDetail(state.id),
     /** the button whose rating is out shows it is busy */
-    busyOn: (type: FeedbackType): boolean => rating.busy.value && tapped.value === type,
+    busyOn: (type: FeedbackType): boolean => rating.isBusy(type),
     /** rated already: say so on every tap, before the tap guard */
     other_questionFeedBack(id: string, type: FeedbackType): void {
       if (state.click) { iGlobal.showToast('您已评价过'); return }
