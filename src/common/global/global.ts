@@ -5,7 +5,7 @@ import { isRecord, isSet } from '../empty'
 import { setNetworkConnected } from '../http/http'
 import { $tovelStore } from '../tovel-store/store'
 import { showToast } from './toast'
-import { PackageError, fetchVerifiedPackage } from './verify'
+import { PackageError, fetchVerifiedPackage, installVerified, installedVersion } from './verify'
 
 export interface Rect {
   width: number
@@ -49,7 +49,8 @@ function topPageRoot(): ParentNode {
 
 async function runUpdate(): Promise<void> {
   console.log('Update')
-  const { version } = await platform.system.appInfo()
+  // the version the resources run at, so an installed resource package is not offered again
+  const version = await installedVersion('wgt')
   const reply = await platform.transfer.getJson(apiBase + 'common/checkVersion', { version })
   const body = reply.statusCode === 200 ? reply.data : undefined
   // no reply, or no data record: nothing to say
@@ -75,7 +76,7 @@ async function runUpdate(): Promise<void> {
     return
   }
   try {
-    await platform.runtime.install(pkg.bytes, 'wgt', { force: false })
+    await installVerified(pkg)
   } catch {
     console.error('install fail...')
     return

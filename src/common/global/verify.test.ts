@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, publishedPackage, testSigningKey, type FakePlatform } from '../../../test/fake-platform'
-import { PackageError, compareVersions, fetchVerifiedPackage, packageUrl, verifySignature } from './verify'
+import { PackageError, RESOURCE_VERSION_KEY, compareVersions, fetchVerifiedPackage, installVerified, packageUrl, verifySignature } from './verify'
 
 vi.mock('../../platform/browser', () => ({ browserPlatform: {} }))
 
@@ -152,5 +152,47 @@ describe('fetchVerifiedPackage', () => {
     expect(err).toBeInstanceOf(PackageError)
     expect((err as PackageError).stage).toBe(stage)
     if (stage === 'address') expect(fake.transfer.download).not.toHaveBeenCalled()
+  })
+
+  describe('compared with what is installed', () => {
+    // the shell runs 1.0.0 (the fakes' appInfo); `stored` is the last resource package installed, as the store keeps it
+    it.each<[string, unknown, 'wgt' | 'apk', string, boolean]>([
+      ['no resource package yet: a newer one', undefined, 'wgt', '1.0.1', true],
+      ['after 1.2.0: an older resource package (a rollback)', '1.2.0', 'wgt', '1.0.1', false],
+      ["after 1.2.0: one between the shell's and the installed", '1.2.0', 'wgt', '1.1.0', false],
+      ['after 1.2.0: the same again', '1.2.0', 'wgt', '1.2.0', false],
+      ['after 1.2.0: a newer one', '1.2.0', 'wgt', '1.3.0', true],
+      ["after 1.2.0: a full package newer than the shell's", '1.2.0', 'apk', '1.1.0', true],
+      ["a stored version older than the shell's counts as none", '0.9.0', 'wgt', '1.0.0', false],
+      ['a broken stored version counts as none', '1.2.0-x', 'wgt', '1.0.1', true],
+      ['a stored number counts as none', 2, 'wgt', '1.0.1', true],
+    ])('%s: installs %s', async (_name, stored, kind, version, allowed) => {
+      if (stored !== undefined) fake.storage.set(RESOURCE_VERSION_KEY, { data: stored })
+      serve(await published({ kind, version }))
+      const err = await fetchVerifiedPackage(URL_, kind).then(() => undefined, (e: unknown) => e)
+      if (allowed) expect(err).toBeUndefined()
+      else expect((err as PackageError).message).toMatch(/not newer/)
+    })
+
+    it('a stored record the storage cannot read counts as none', async () => {
+      fake.raw.set(RESOURCE_VERSION_KEY, '{"data":"9.0.0"')
+      serve(await published({ version: '1.0.1' }))
+      expect((await fetchVerifiedPackage(URL_, 'wgt')).manifest.version).toBe('1.0.1')
+    })
+
+    it('installing a resource package keeps its version; a full package or a failed install keeps none', async () => {
+      serve(await published({ kind: 'apk', version: '1.3.0' }))
+      await installVerified(await fetchVerifiedPackage(URL_, 'apk'))
+      expect(fake.raw.has(RESOURCE_VERSION_KEY)).toBe(false)
+      serve(await published({ version: '1.2.0' }))
+      const pkg = await fetchVerifiedPackage(URL_, 'wgt')
+      vi.mocked(fake.runtime.install).mockRejectedValueOnce(new Error('no room'))
+      await expect(installVerified(pkg)).rejects.toThrow('no room')
+      expect(fake.raw.has(RESOURCE_VERSION_KEY)).toBe(false)
+      await installVerified(pkg)
+      expect(fake.runtime.install).toHaveBeenLastCalledWith(pkg.bytes, 'wgt', { force: false })
+      serve(await published({ version: '1.1.0' }))
+      await expect(fetchVerifiedPackage(URL_, 'wgt')).rejects.toThrow(/1.1.0 is not newer than 1.2.0/)
+    })
   })
 })

@@ -1,9 +1,11 @@
 // The one package check. Beside every package its maker publishes a manifest (address + ".manifest": app id,
 // kind, version, size and SHA-256 of the bytes) and the manifest's Ed25519 signature (+ ".manifest.sig").
 // A package installs only when the manifest verifies against the build's key, names this app, the install
-// path's kind and a version newer than the running one, and the downloaded bytes match its size and hash.
+// path's kind and a version newer than the installed one (see installedVersion), and the downloaded bytes
+// match its size and hash.
 import { app } from '../../../pages.config'
 import { platform } from '../../platform'
+import { $tovelStore, saveStorage } from '../tovel-store/store'
 
 /** 'wgt' a resource package, 'apk' a full one */
 export type PackageKind = 'wgt' | 'apk'
@@ -82,6 +84,27 @@ export function readManifest(text: string): PackageManifest | undefined {
   return { appId, kind, version, size: size as number, sha256 }
 }
 
+/** The version of the last resource package installed. */
+export const RESOURCE_VERSION_KEY = 'resourceVersion'
+
+/**
+ * What a package of `kind` must be newer than: a full package the shell's version; a resource package the
+ * installed resources', which are the shell's own until a newer resource package was installed. A stored
+ * version that is no version, or older than the shell's, counts as none.
+ */
+export async function installedVersion(kind: PackageKind): Promise<string> {
+  const shell = String((await platform.system.appInfo()).version ?? '')
+  if (kind === 'apk') return shell
+  const stored: unknown = $tovelStore.getStorage(RESOURCE_VERSION_KEY)
+  return typeof stored === 'string' && (compareVersions(stored, shell) ?? 0) > 0 ? stored : shell
+}
+
+/** Installs a verified package; a resource package's version is kept, so an older one never counts as newer. */
+export async function installVerified(pkg: VerifiedPackage): Promise<void> {
+  await platform.runtime.install(pkg.bytes, pkg.manifest.kind, { force: false })
+  if (pkg.manifest.kind === 'wgt') saveStorage(RESOURCE_VERSION_KEY, pkg.manifest.version)
+}
+
 /** Why a signed manifest does not allow this install; undefined when it does. */
 export function manifestProblem(m: PackageManifest, expected: { kind: PackageKind; appId: string; version: string }): string | undefined {
   if (m.appId !== expected.appId) return `it is for app ${m.appId}`
@@ -143,7 +166,7 @@ export async function fetchVerifiedPackage(url: string, kind: PackageKind, onPro
   if (!(await verifySignature(text.bytes, new TextDecoder().decode(sig.bytes)))) refuse('its manifest failed the signature check')
   const manifest = readManifest(new TextDecoder().decode(text.bytes)) ?? refuse('its manifest is malformed')
   const running = await platform.system.appInfo()
-  const problem = manifestProblem(manifest, { kind, appId: running.appId, version: String(running.version ?? '') })
+  const problem = manifestProblem(manifest, { kind, appId: running.appId, version: await installedVersion(kind) })
   if (problem) refuse(problem)
   const pkg = await fetchBytes(u.href, manifest.size, onProgress)
   if (pkg.bytes.byteLength !== manifest.size) refuse(`${pkg.bytes.byteLength} bytes, the manifest says ${manifest.size}`)

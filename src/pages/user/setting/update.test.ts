@@ -86,6 +86,9 @@ describe('runUpdate', () => {
     expect(p).toEqual({ shown: true, percent: 100 })
     expect(fake.runtime.install).toHaveBeenCalledWith(expect.any(ArrayBuffer), 'wgt', { force: false })
     expect(fake.runtime.restart).toHaveBeenCalledOnce()
+    // the next check asks with the installed resources' version, so the same package is not offered again
+    await runUpdate(progress())
+    expect(fake.transfer.getJson).toHaveBeenLastCalledWith('/api/common/checkVersion', { version: '1.0.1' })
   })
 
   it.each<[string, { tamper?: boolean; status?: number }, string]>([

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import { $api } from '@/common/api/api'
 import { isRecord, isSet } from '@/common/empty'
 import { showToast } from '@/common/global/toast'
-import { PackageError, fetchVerifiedPackage } from '@/common/global/verify'
+import { PackageError, fetchVerifiedPackage, installVerified, installedVersion } from '@/common/global/verify'
 import { installFullPackage } from '@/common/global/global'
 import type { VersionInfo } from '@/common/api/types'
 import { safeMarketUrl } from '@/common/url'
@@ -52,11 +52,10 @@ export function choosePath(info: VersionInfo): UpdatePath | undefined {
 /** enforce 1, "1" or true: declining ends the app. */
 export const isEnforced = (enforce: unknown): boolean => enforce === 1 || enforce === '1' || enforce === true
 
-/** Asks the server (outside the HTTP client: no token, no 401 rule) with the app's version. */
+/** Asks the server (outside the HTTP client: no token, no 401 rule) with the version the app's resources run at. */
 export async function checkVersion(): Promise<VersionInfo | undefined> {
   try {
-    const { version } = await platform.system.appInfo()
-    const reply = await platform.transfer.getJson($api.defUrl + 'common/checkVersion', { version: String(version ?? '') })
+    const reply = await platform.transfer.getJson($api.defUrl + 'common/checkVersion', { version: await installedVersion('wgt') })
     return reply.statusCode === 200 ? versionInfoOf(reply.data) : undefined
   } catch {
     return undefined
@@ -83,7 +82,7 @@ export async function wgtUp(url: string, progress: UpdateProgress): Promise<void
     return
   }
   try {
-    await platform.runtime.install(pkg.bytes, 'wgt', { force: false })
+    await installVerified(pkg)
   } catch (e) {
     console.error('install fail:', failureText(e))
     progress.shown = false
