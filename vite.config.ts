@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import fs from 'node:fs'
 import path from 'node:path'
 import { isDevMode, releaseKeyProblem } from './scripts/build-mode.ts'
-import { contentSecurityPolicy } from './server/csp.ts'
+import { contentSecurityPolicy } from './csp.config.ts'
 
 // Lengths are written in screen units ("rpx", 1/750 of the app column's width).
 const RPX = /(-?\d*\.?\d+)rpx\b/g

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Context, Hono } from 'hono'
 import type { AppEnv } from './auth.ts'
-import { contentSecurityPolicy } from './csp.ts'
+import { contentSecurityPolicy } from '../csp.config.ts'
 import type { Settings } from './settings.ts'
 
 const MIME: Record<string, string> = {

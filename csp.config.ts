@@ -1,4 +1,4 @@
-// The app page's content security policy: sent as a header by this server, and carried as a meta tag
+// The app page's content security policy: sent as a header by the sample server, and carried as a meta tag
 // by the built page for packaged builds (vite.config.ts), where no server stands in front of it.
 
 export interface CspOptions {
