@@ -2,7 +2,7 @@
 import type { VideoAd } from '@/common/api/types-hub'
 import { isRecord } from '@/common/empty'
 import { safeHttpUrl } from '@/common/url'
-import { wholeCount } from '@/pages/tab/gain/counts'
+import { wholeCount } from '@/common/counts'
 
 /** the longest an ad may keep the user, whatever the server asks */
 export const MAX_SECONDS = 60

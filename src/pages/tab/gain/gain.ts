@@ -2,7 +2,7 @@
 import type { HubTask, TaskBoard, TaskKind } from '@/common/api/types-hub'
 import { isRecord } from '@/common/empty'
 import { safeHttpUrl } from '@/common/url'
-import { wholeCount } from './counts'
+import { wholeCount } from '@/common/counts'
 
 export type TaskAction =
   /** claimed here through task_receive */

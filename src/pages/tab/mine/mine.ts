@@ -2,7 +2,7 @@
 import type { ArticleInfo, UserIndexInfo } from '@/common/api/types'
 import { isRecord } from '@/common/empty'
 import { safeHttpUrl } from '@/common/url'
-import { wholeCount } from '../gain/counts'
+import { wholeCount } from '@/common/counts'
 
 export const DEFAULT_AVATAR = '/static/img/common/avatar.png'
 

@@ -1,4 +1,4 @@
-// Counts as the hub pages show them: whole numbers from loose server fields.
+// Counts from loose server fields: whole numbers, and the short form the video cards show.
 
 /** A whole number from a number or a numeric text; anything else is the fallback. */
 export function wholeCount(v: unknown, fallback = 0): number {
