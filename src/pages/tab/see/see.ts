@@ -1,52 +1,7 @@
-// The video list's data: one paged request, cards that never trust a field, and where a tap leads.
-import { apiCall } from '@/common/api/api'
-import type { VideoRecord } from '@/common/api/types-hub'
-import { isRecord } from '@/common/empty'
-import { Pager } from '@/common/paging/paging'
-import { safeHttpUrl } from '@/common/url'
-import { compactCount } from '../gain/counts'
-
-export const DEFAULT_AVATAR = '/static/img/common/avatar.png'
+// The video tab's list: its footer, and where a tap on a card leads.
 
 /** the footer as the app's other paged lists show it */
 export const FOOTER = { color: '#777777', contentText: { contentdown: '', contentrefresh: '正在加载...', contentnomore: '没有更多了' } }
-
-export interface VideoCard {
-  key: string
-  /** cover address, '' when there is none to show */
-  post: string
-  avatar: string
-  view: string
-  praise: string
-  title: string
-  nickname: string
-  /** the video file, '' when there is none */
-  video: string
-}
-
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
-
-export function cardOf(v: VideoRecord | unknown, index: number): VideoCard {
-  const r: VideoRecord = isRecord(v) ? v : {}
-  return {
-    key: `${index}-${typeof r.id === 'number' || typeof r.id === 'string' ? r.id : ''}`,
-    post: safeHttpUrl(r.post) ?? '',
-    avatar: safeHttpUrl(r.avatar) ?? DEFAULT_AVATAR,
-    view: compactCount(r.view),
-    praise: compactCount(r.praise),
-    title: text(r.title),
-    nickname: text(r.nickname),
-    video: safeHttpUrl(r.video) ?? '',
-  }
-}
-
-/** One page of other_videoList; undefined when it failed (the user has seen why). */
-export async function fetchVideos(page: number): Promise<VideoRecord[] | undefined> {
-  const r = await apiCall('other_videoList', { page })
-  return r?.data
-}
-
-export const videoPager = (): Pager<VideoRecord[], VideoRecord> => new Pager<VideoRecord[], VideoRecord>({ fetch: fetchVideos })
 
 /** A card opens the full-screen player at its position in the list. */
 export const playUrl = (index: number): string => `/pages/rest/vertical-swiper/vertical-swiper?index=${Math.max(0, Math.floor(index))}`
