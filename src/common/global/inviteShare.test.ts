@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakePlatform, type FakePlatform } from '../../../../test/fake-platform'
+import { fakePlatform, type FakePlatform } from '../../../test/fake-platform'
 import { events } from '@/platform'
 import { shareInvite } from './inviteShare'
 

@@ -1,4 +1,5 @@
-// The invitation share the games start: the user's invitation picture to WeChat, reported once it went through.
+// Sharing one picture to WeChat (the achievement detail), and the invitation share the games start: the
+// user's invitation picture, reported once it went through.
 import { apiCall } from '@/common/api/api'
 import { getShare } from '@/common/global/share'
 import { showToast } from '@/common/global/toast'
