@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, type FakePlatform } from '../../../../test/fake-platform'
 import { events } from '@/platform'
-import { AGREE_FIRST, BAD_CODE, BAD_MOBILE, NO_LOGIN, codeRequestRefusal, finishLogin, loginRecordOf, loginRefusal, wechatLoginParams, wechatSignIn } from './login'
+import { BAD_CODE, BAD_MOBILE } from '@/common/auth/sms'
+import { AGREE_FIRST, NO_LOGIN, finishLogin, loginRecordOf, loginRefusal, wechatLoginParams } from './login'
 
 vi.mock('@/platform/browser', () => ({ browserPlatform: {} }))
 
@@ -30,11 +31,6 @@ describe('checks of the phone login, in their order', () => {
     ['1 and ten zeros', { mobile: '10000000000', captcha: '123456' }, true, undefined],
   ])('%s', (_name, form, agreed, refusal) => {
     expect(loginRefusal(form, agreed)).toBe(refusal)
-  })
-
-  it('the code request needs a valid number only', () => {
-    expect(codeRequestRefusal('13800138000')).toBeUndefined()
-    expect(codeRequestRefusal('1380013800')).toBe(BAD_MOBILE)
   })
 })
 
@@ -87,18 +83,5 @@ describe('WeChat', () => {
   it('user_third gets the OAuth result with the platform and the profile added', () => {
     expect(wechatLoginParams({ authResult: { openid: 'o1', access_token: 't1', platform: 'qq' }, userInfo: { nickName: 'n' } }))
       .toEqual({ openid: 'o1', access_token: 't1', platform: 'wechat', userInfo: { nickName: 'n' } })
-  })
-
-  it('a failed sign-in logs "login fail:" with the error only and answers nothing', async () => {
-    vi.mocked(fake.wechat.login).mockRejectedValue(new Error('cancelled'))
-    expect(await wechatSignIn()).toBeUndefined()
-    expect(console.log).toHaveBeenCalledWith('login fail:', 'cancelled')
-    expect(fake.feedback.toast).not.toHaveBeenCalled()
-  })
-
-  it('a sign-in that never answers gives up, so the buttons are free again', async () => {
-    vi.mocked(fake.wechat.login).mockReturnValue(new Promise(() => undefined))
-    expect(await wechatSignIn(20)).toBeUndefined()
-    expect(console.log).toHaveBeenCalledWith('login fail:', 'no answer')
   })
 })

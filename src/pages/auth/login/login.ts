@@ -4,23 +4,16 @@ import { isRecord, isSet } from '@/common/empty'
 import { showToast } from '@/common/global/toast'
 import { $tovelStore, saveStorage } from '@/common/tovel-store/store'
 import type { LoginRecord } from '@/common/api/types'
-import { isMobile } from './sms'
+import { BAD_CODE, BAD_MOBILE, isMobile } from '@/common/auth/sms'
 
 export const HOME = '/pages/tab/home/home'
 export const AGREE_FIRST = '请先阅读并同意《用户协议》和《隐私政策》'
-export const BAD_MOBILE = '请输入有效的手机号'
-export const BAD_CODE = '请输入有效的验证码'
 /** a reply that calls itself a success but carries no token */
 export const NO_LOGIN = '登录失败，请稍后重试'
 
 export interface LoginForm {
   mobile: string
   captcha: string
-}
-
-/** The code request asks for a valid number only, not for consent. */
-export function codeRequestRefusal(mobile: string): string | undefined {
-  return isMobile(mobile) ? undefined : BAD_MOBILE
 }
 
 /** The first check of the phone login that fails, in their order; undefined when all pass. */
@@ -65,21 +58,4 @@ export async function finishLogin(data: unknown): Promise<boolean> {
   await wait(1500)
   await platform.navigation.switchTab(HOME)
   return true
-}
-
-const WECHAT_TIMEOUT = 60000
-
-/** The WeChat sign-in; a failed or cancelled one is logged (the error only) and shows nothing. */
-export async function wechatSignIn(timeout = WECHAT_TIMEOUT): Promise<{ authResult: WechatAuth; userInfo: WechatProfile } | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  try {
-    // a sign-in that never answers (the user left WeChat without acting) must not keep the buttons blocked
-    const gaveUp = new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error('no answer')), timeout) })
-    return await Promise.race([platform.wechat.login(), gaveUp])
-  } catch (e) {
-    console.log('login fail:', e instanceof Error ? e.message : String(e))
-    return undefined
-  } finally {
-    clearTimeout(timer)
-  }
 }

@@ -2,8 +2,7 @@
 import { platform, events } from '@/platform'
 import { apiCall } from '@/common/api/api'
 import { showToast } from '@/common/global/toast'
-import { isMobile } from '@/pages/auth/login/sms'
-import { BAD_CODE, BAD_MOBILE } from '@/pages/auth/login/login'
+import { BAD_CODE, BAD_MOBILE, isMobile } from '@/common/auth/sms'
 
 export type FormIndex = 0 | 1 | 2 | 3
 
@@ -31,8 +30,6 @@ export interface BandMobileParams { mobile: string; captcha: string }
 export type BandAccountParams =
   | { type: 1; alipay_username: string; alipay: string }
   | { type: 2; bank_username: string; bank_name: string; bank_card: string }
-
-export const codeRequestRefusal = (mobile: string): string | undefined => (isMobile(mobile) ? undefined : BAD_MOBILE)
 
 export function phoneRefusal(p: PhoneInfo): string | undefined {
   if (!isMobile(p.mobile)) return BAD_MOBILE

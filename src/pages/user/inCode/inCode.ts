@@ -4,7 +4,7 @@ import { apiCall } from '@/common/api/api'
 import { showToast } from '@/common/global/toast'
 import { ttap } from '@/common/ttap'
 import { events, platform } from '@/platform'
-import { digitsOnly } from '@/pages/auth/login/sms'
+import { digitsOnly } from '@/common/auth/sms'
 
 export const CODE_LENGTH = 8
 /** the page closes this long after an accepted code */

@@ -7,7 +7,7 @@ import { showToast } from '@/common/global/toast'
 import { $tovelStore } from '@/common/tovel-store/store'
 import type { PersonalInfo } from '@/common/api/types'
 import { safeHttpUrl } from '@/common/url'
-import { wechatSignIn } from '@/pages/auth/login/login'
+import { wechatSignIn } from '@/common/auth/wechat'
 
 export const DEFAULT_AVATAR = '/static/img/common/avatar.png'
 export const UPLOAD_FAILED = '头像上传失败，请稍后重试'

@@ -39,7 +39,13 @@ export function numericInput(event: Event, max = Infinity): string {
   return value
 }
 
+export const BAD_MOBILE = '请输入有效的手机号'
+export const BAD_CODE = '请输入有效的验证码'
+
 export const isMobile = (mobile: string): boolean => iGlobal.regExps.mobile.test(mobile)
+
+/** The code request asks for a valid number only, not for consent. */
+export const codeRequestRefusal = (mobile: string): string | undefined => (isMobile(mobile) ? undefined : BAD_MOBILE)
 
 export const codeLabel = (info: CodeInfo): string => (info.send ? `${info.time}s后重发` : '获取验证码')
 

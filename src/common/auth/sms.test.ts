@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { codeLabel, digitsOnly, isMobile, numericInput, tick, type CodeInfo } from './sms'
+import { BAD_MOBILE, codeLabel, codeRequestRefusal, digitsOnly, isMobile, numericInput, tick, type CodeInfo } from './sms'
 
 describe('digitsOnly', () => {
   it.each<[unknown, number, string]>([
@@ -43,6 +43,11 @@ describe('isMobile', () => {
     ['138001380001', false],
     ['', false],
   ])('%j -> %s', (v, ok) => expect(isMobile(v)).toBe(ok))
+
+  it('the code request needs a valid number only', () => {
+    expect(codeRequestRefusal('13800138000')).toBeUndefined()
+    expect(codeRequestRefusal('1380013800')).toBe(BAD_MOBILE)
+  })
 })
 
 describe('the code wait', () => {
