@@ -1,7 +1,7 @@
 // Body data logic: the picker lists, the row texts, the step-goal order and what a confirmed choice sends.
 import { isRecord } from '@/common/empty'
 import type { BodyInfo, BodyKey, UserBody } from '@/common/api/types'
-import { bmiCategory, bmiOf } from '../BMI/bmi'
+import { bmiCategory, bmiOf } from '@/common/bmi'
 
 export type PickerType = 'sex' | 'age' | 'height' | 'weight' | 'step'
 export interface PickerEntry { label: string | number; value: unknown }
