@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { badgeLine, badgeOf, claimUrl, detailUrl, placeholder, readEfforts } from './achievement'
+import { badgeOf } from '@/common/effort'
+import { badgeLine, claimUrl, detailUrl, placeholder, readEfforts } from './achievement'
 import { readItem } from '../achievementA/achievementA'
 import type { EffortEntry } from '@/common/api/types-games'
 

@@ -1,6 +1,7 @@
 // The achievements' logic: reading the list, what each badge tile shows, and the routes it opens.
 import type { EffortEntry, EffortInfo, PendingEffort } from '@/common/api/types-games'
-import { isRecord, isSet } from '@/common/empty'
+import { isRecord } from '@/common/empty'
+import { isReached, reachedAt, shown } from '@/common/effort'
 
 export const DETAIL = '/pages/user/achievementA/achievementA'
 export const AD_PAGE = '/pages/popad/ad/ad'
@@ -32,18 +33,6 @@ export function readEfforts(data: EffortInfo | undefined): Efforts | undefined {
     pending_num: data.pending_num ?? 0,
   }
 }
-
-/** a figure shown as it came */
-export const shown = (v: unknown): string => (typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v : '')
-
-/** reached once `have` is set (the placeholder's empty record counts) */
-export const isReached = (e: EffortEntry): boolean => isSet(e.have)
-
-/** the badge picture: the reached one once reached */
-export const badgeOf = (e: EffortEntry): string => shown(isReached(e) ? e.yet_thumb : e.thumb)
-
-/** when it was reached, exactly as the server wrote it */
-export const reachedAt = (e: EffortEntry): string => (isRecord(e.have) ? shown(e.have.createtime) : '')
 
 /** the small grey line under a badge, shown once the list has come */
 export function badgeLine(e: EffortEntry, loaded: boolean): string {

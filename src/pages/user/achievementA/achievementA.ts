@@ -1,8 +1,6 @@
-// The achievement detail's logic: reading the entry from the query, and what the page shows of it.
+// The achievement detail's logic: reading the entry from the query.
 import type { EffortEntry } from '@/common/api/types-games'
 import { isRecord } from '@/common/empty'
-
-export { badgeOf, isReached, reachedAt, shown } from '../achievement/achievement'
 
 /**
  * The entry the achievements page sent: the query value decoded once and read as JSON.
