@@ -8,25 +8,48 @@ export interface CspOptions {
   header?: boolean
 }
 
-export function contentSecurityPolicy({ origins = [], header = false }: CspOptions = {}): string {
-  const self = ["'self'", ...new Set(origins.filter(Boolean))].join(' ')
-  const directives = [
-    "default-src 'self'",
-    "script-src 'self'",
+/** The directives by their camel-case names (`styleSrcAttr` is `style-src-attr`), as header middleware takes them. */
+export interface CspDirectives {
+  defaultSrc: string[]
+  scriptSrc: string[]
+  styleSrc: string[]
+  styleSrcAttr: string[]
+  imgSrc: string[]
+  mediaSrc: string[]
+  connectSrc: string[]
+  fontSrc: string[]
+  frameSrc: string[]
+  objectSrc: string[]
+  baseUri: string[]
+  formAction: string[]
+  frameAncestors?: string[]
+}
+
+export function cspDirectives({ origins = [], header = false }: CspOptions = {}): CspDirectives {
+  const self = ["'self'", ...new Set(origins.filter(Boolean))]
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
     // Vue and Vant set styles through the CSSOM, which no policy limits; the sanitised article markup keeps
     // a vetted set of style attributes, so those (and only those: no <style> elements) may be inline
-    "style-src 'self'",
-    "style-src-attr 'unsafe-inline'",
-    `img-src ${self} https: blob: data:`,
-    `media-src ${self} https: blob: data:`,
-    `connect-src ${self}`,
-    "font-src 'self' data:",
+    styleSrc: ["'self'"],
+    styleSrcAttr: ["'unsafe-inline'"],
+    imgSrc: [...self, 'https:', 'blob:', 'data:'],
+    mediaSrc: [...self, 'https:', 'blob:', 'data:'],
+    connectSrc: self,
+    fontSrc: ["'self'", 'data:'],
     // the in-app web view shows https pages (and the API's own)
-    `frame-src ${self} https:`,
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'none'",
-  ]
-  if (header) directives.push("frame-ancestors 'none'")
-  return directives.join('; ')
+    frameSrc: [...self, 'https:'],
+    objectSrc: ["'none'"],
+    baseUri: ["'none'"],
+    formAction: ["'none'"],
+    ...(header ? { frameAncestors: ["'none'"] } : {}),
+  }
+}
+
+/** The policy as one text: `default-src 'self'; script-src 'self'; ...`. */
+export function contentSecurityPolicy(options: CspOptions = {}): string {
+  return Object.entries(cspDirectives(options))
+    .map(([name, values]: [string, string[]]) => `${name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase())} ${values.join(' ')}`)
+    .join('; ')
 }

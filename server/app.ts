@@ -7,7 +7,7 @@ import type { AppEnv } from './auth.ts'
 import { registerFaults } from './faults.ts'
 import { knownPaths } from './http.ts'
 import { registerMedia } from './media.ts'
-import { apiHeaders, cors } from './safety.ts'
+import { apiHeaders, corsFor } from './safety.ts'
 import { settingsFromEnv, type Settings } from './settings.ts'
 import { registerStatic } from './static.ts'
 import * as account from './areas/account.ts'
@@ -50,7 +50,7 @@ export function createApp(options: AppOptions = {}): Hono<AppEnv> {
     c.set('origin', settings.publicUrl)
     await next()
   })
-  app.use('/api/*', cors(settings), apiHeaders)
+  app.use('/api/*', corsFor(settings), apiHeaders)
 
   const tooLarge = bodyLimit({ maxSize: 64 * 1024, onError: (c) => c.json({ code: 0, msg: '请求内容过大', data: null }, 413) })
   const uploadLimit = bodyLimit({ maxSize: account.UPLOAD_MAX + 64 * 1024, onError: (c) => c.json({ code: 0, msg: '图片不能超过5MB', data: null }, 413) })

@@ -2,41 +2,51 @@
 // and per-minute limits on the code and login endpoints.
 import { getConnInfo } from '@hono/node-server/conninfo'
 import type { Context, MiddlewareHandler } from 'hono'
+import { cors } from 'hono/cors'
+import { secureHeaders } from 'hono/secure-headers'
 import type { AppEnv } from './auth.ts'
 import type { Settings } from './settings.ts'
 import { getState } from './state.ts'
 
 /**
- * Preflights from an allowed origin get 204 with that origin echoed and the `token` header allowed;
- * from any other origin 403 and no CORS header at all. Plain requests from an allowed origin get the echo.
+ * Preflights from an allowed origin get 204 with that origin echoed and the `token` header allowed; plain
+ * requests from one get the echo (hono's cors). What it cannot do is ours: a preflight from any other origin
+ * gets 403 and no CORS header at all, and an OPTIONS request that is no preflight is left to the routes.
  */
-export function cors(settings: Settings): MiddlewareHandler<AppEnv> {
+export function corsFor(settings: Settings): MiddlewareHandler<AppEnv> {
   const allowed = new Set(settings.corsOrigins)
+  const answer = cors({ origin: settings.corsOrigins, allowMethods: ['GET', 'POST'], allowHeaders: ['token', 'Content-Type'], maxAge: 600 })
   return async (c, next) => {
-    const origin = c.req.header('origin') ?? ''
-    const ok = allowed.has(origin)
-    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
-      if (!ok) return c.body(null, 403, { Vary: 'Origin' })
-      return c.body(null, 204, {
-        'Access-Control-Allow-Origin': origin,
-        'Access-Control-Allow-Methods': 'GET, POST',
-        'Access-Control-Allow-Headers': 'token, Content-Type',
-        'Access-Control-Max-Age': '600',
-        Vary: 'Origin',
-      })
+    if (c.req.method === 'OPTIONS') {
+      if (!c.req.header('access-control-request-method')) return next()
+      if (!allowed.has(c.req.header('origin') ?? '')) return c.body(null, 403, { Vary: 'Origin' })
     }
-    await next()
-    if (ok) c.header('Access-Control-Allow-Origin', origin)
-    c.header('Vary', 'Origin', { append: true })
+    return answer(c, next)
   }
 }
 
+/** Only `X-Content-Type-Options: nosniff` of hono's secure headers: the rest would change what the app may load. */
+export const NOSNIFF_ONLY = {
+  crossOriginResourcePolicy: false,
+  crossOriginOpenerPolicy: false,
+  originAgentCluster: false,
+  referrerPolicy: false,
+  strictTransportSecurity: false,
+  xDnsPrefetchControl: false,
+  xDownloadOptions: false,
+  xFrameOptions: false,
+  xPermittedCrossDomainPolicies: false,
+  xXssProtection: false,
+  xContentTypeOptions: true,
+} as const
+
+const nosniff = secureHeaders(NOSNIFF_ONLY)
+
 /** Every API reply: no type sniffing; nothing stored unless the route chose its own caching (pictures). */
-export const apiHeaders: MiddlewareHandler<AppEnv> = async (c, next) => {
+export const apiHeaders: MiddlewareHandler<AppEnv> = (c, next) => nosniff(c, async () => {
   await next()
-  c.header('X-Content-Type-Options', 'nosniff')
   if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store')
-}
+})
 
 /** The socket's peer; forwarded-for headers are not trusted (nothing sits in front of this server). */
 export function clientAddress(c: Context): string {

@@ -3,8 +3,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Context, Hono } from 'hono'
+import { secureHeaders } from 'hono/secure-headers'
 import type { AppEnv } from './auth.ts'
-import { contentSecurityPolicy } from '../csp.config.ts'
+import { cspDirectives } from '../csp.config.ts'
+import { NOSNIFF_ONLY } from './safety.ts'
 import type { Settings } from './settings.ts'
 
 const MIME: Record<string, string> = {
@@ -29,7 +31,8 @@ export const isPageRoute = (p: string): boolean => p === '/' || (/^\/pages\/[\w/
 
 export function registerStatic(app: Hono<AppEnv>, distDir: string, settings: Pick<Settings, 'publicUrl'>): void {
   const root = path.resolve(distDir)
-  const policy = contentSecurityPolicy({ origins: [settings.publicUrl], header: true })
+  const fileHeaders = secureHeaders(NOSNIFF_ONLY)
+  const pageHeaders = secureHeaders({ ...NOSNIFF_ONLY, contentSecurityPolicy: cspDirectives({ origins: [settings.publicUrl], header: true }) })
   const cache = new Map<string, Buffer>()
 
   function resolveFile(urlPath: string): string | null {
@@ -62,13 +65,17 @@ export function registerStatic(app: Hono<AppEnv>, distDir: string, settings: Pic
         : encoding === 'gzip' ? gzipSync(raw, { level: 9 }) : raw
       if (cache.size < 2000) cache.set(key, body)
     }
-    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cacheControl, 'X-Content-Type-Options': 'nosniff' }
-    if (type.startsWith('text/html')) headers['Content-Security-Policy'] = policy
+    const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cacheControl }
     if (COMPRESSIBLE.test(type)) headers.Vary = 'Accept-Encoding'
     if (encoding !== 'identity') headers['Content-Encoding'] = encoding
     return c.req.method === 'HEAD' ? c.body(null, 200, headers) : c.body(new Uint8Array(body), 200, headers)
   }
 
+  // the page (a page route or an .html file) carries the policy; every file nosniff
+  app.on(['GET', 'HEAD'], '*', (c, next) => {
+    const p = c.req.path
+    return (isPageRoute(p) || path.extname(p).toLowerCase() === '.html' ? pageHeaders : fileHeaders)(c, next)
+  })
   app.on(['GET', 'HEAD'], '*', (c) => {
     const p = c.req.path
     if (p.startsWith('/api/') || p.startsWith('/__test/')) return c.notFound()
