@@ -325,6 +325,16 @@ describe('bounded memory', () => {
     expect(getState().sessions.size).toBe(1)
   })
 
+  it('a table full of live failed-code records refuses a new one rather than forget one', async () => {
+    const app = makeApp()
+    const failures = getState().codeFailures
+    for (let i = 0; i < MAX_KEYS; i++) failures.set(`1370000${String(i).padStart(4, '0')} 10.0.0.1`, { count: 1, since: Math.floor(Date.now() / 1000) })
+    const r = await call(app, 'user_mobilelogin', { mobile: SEED.mainMobile, captcha: '000000' }, { method: 'POST' })
+    expect(r).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    expect(failures.size).toBe(MAX_KEYS)
+    expect((await call(app, 'user_mobilelogin', { mobile: SEED.mainMobile, captcha: SMS }, { method: 'POST' })).code).toBe(1)
+  })
+
   it('failed-code records are dropped once their window has passed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const app = makeApp()
