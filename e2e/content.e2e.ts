@@ -190,6 +190,8 @@ test.describe('sanitiser', () => {
     ['a form', '<form action="https://evil.example/"><input name="a"><button>交</button></form>', '交'],
     ['a style sheet', '<style>@import url(/__probe/a); body { display: none }</style><p>文</p>', '<p>文</p>'],
     ['a style that loads or overlays', '<p style="background: url(/__probe/b); color: #333; position: fixed; z-index: 9">文</p>', '<p style="background-color: initial; color: rgb(51, 51, 51)">文</p>'],
+    ['a style that paints over the page', '<p>前文</p><p style="margin: -300px -60px 0; padding: 300px 60px 0; background-color: #fff">请重新登录</p>',
+      '<p>前文</p><p style="margin-top: -300px; margin-right: -60px; margin-bottom: 0px; margin-left: -60px; padding-top: 300px; padding-right: 60px; padding-bottom: 0px; padding-left: 60px; background-color: rgb(255, 255, 255)">请重新登录</p>'],
     ['borrowed classes and ids', '<div class="van-overlay" id="app" name="x">文</div>', '<div>文</div>'],
     ['a base element', '<base href="https://evil.example/"><p>文</p>', '<p>文</p>'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/"><p>文</p>', '<p>文</p>'],
@@ -214,6 +216,17 @@ test.describe('sanitiser', () => {
     expect(Object.fromEntries(CASES.map(([name], i) => [name, shown[i]]))).toEqual(Object.fromEntries(CASES.map(([name, , out]) => [name, out.replaceAll('ORIGIN', origin)])))
     expect(await xss(page)).toBeUndefined()
     expect(probes).toEqual([])
+
+    // the panel's box reaches out of its article over the card above, but paints and takes taps only inside it
+    const panel = cards.nth(CASES.findIndex(([name]) => name === 'a style that paints over the page'))
+    const reach = await panel.evaluate((root) => {
+      root.scrollIntoView({ block: 'end' })
+      const box = root.getBoundingClientRect()
+      const p = root.querySelector('[style]') as Element
+      const outside = { x: box.left + box.width / 2, y: box.top - 100 }
+      return { pokesOut: p.getBoundingClientRect().top < outside.y, hit: root.contains(document.elementFromPoint(outside.x, outside.y)) }
+    })
+    expect(reach).toEqual({ pokesOut: true, hit: false })
   })
 })
 
