@@ -5,6 +5,7 @@ import { browserPlatform } from './browser'
 
 export * from './types'
 export { events } from './events'
+export { prefersReducedMotion } from './motion'
 
 export const platform: Platform = { ...browserPlatform }
 
