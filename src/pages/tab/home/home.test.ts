@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  canvasStyle, claimParams, countOr, deviceCanvas, drawnBubbles, inviteRoute, markLabels, pictureOr, readIndex, ringFraction,
-  ringValue, todayText,
+  claimParams, countOr, drawnBubbles, inviteRoute, markLabels, pictureOr, readIndex, ringFraction, ringValue, todayText,
 } from './home'
-import { fillArc, markAngle, ringGeometry } from './ring'
 
 describe('coin bubbles', () => {
   it.each([
@@ -113,52 +111,6 @@ describe('the ring', () => {
   it('reads steps and milestones from the reply, with the fallbacks', () => {
     expect(ringValue('3000', undefined)).toEqual({ fraction: 0.5, reached: [true, true, false, false] })
     expect(ringValue('abc', [])).toEqual({ fraction: 0, reached: [false, false, false, false] })
-  })
-})
-
-describe('the ring drawing', () => {
-  const g = ringGeometry(400, 400, 86)
-
-  it('fills the largest centred circle, its band the part past the cutout', () => {
-    expect(g).toEqual({ x: 200, y: 200, mid: 186, band: 28 })
-    expect(ringGeometry(300, 200, 50)).toMatchObject({ x: 150, y: 100, mid: 75, band: 50 })
-  })
-
-  it('starts at the bottom, runs clockwise and keeps its rounded ends inside the span', () => {
-    const cap = 14 / 186
-    expect(fillArc(0.25, g)).toEqual({ from: Math.PI / 2 + cap, to: Math.PI - cap, round: true })
-    // a full ring is one closed band; a sliver too short for two ends is drawn square
-    expect(fillArc(1, g)).toEqual({ from: Math.PI / 2, to: Math.PI / 2 + Math.PI * 2, round: false })
-    expect(fillArc(0.01, g)).toMatchObject({ round: false })
-  })
-
-  it.each([0, -1, Number.NaN])('draws no filled arc for %s', (f) => {
-    expect(fillArc(f, g)).toBeUndefined()
-  })
-
-  it('puts the four milestones left, top, right and bottom', () => {
-    const at = [0, 1, 2, 3].map((i) => [Math.round(Math.cos(markAngle(i))) + 0, Math.round(Math.sin(markAngle(i))) + 0])
-    expect(at).toEqual([[-1, 0], [0, -1], [1, 0], [0, 1]])
-  })
-})
-
-describe('the canvas at device resolution', () => {
-  it.each([
-    [300, 200, 1, { width: 300, height: 200, scale: 1, marginLeft: 0, marginTop: 0 }],
-    [300, 200, 2, { width: 600, height: 400, scale: 0.5, marginLeft: -150, marginTop: -100 }],
-    [300, 200, 3, { width: 900, height: 600, scale: 1 / 3, marginLeft: -300, marginTop: -200 }],
-    [120, 120, 2, { width: 240, height: 240, scale: 0.5, marginLeft: -60, marginTop: -60 }],
-    // an unreadable ratio draws as 1
-    [300, 200, 0, { width: 300, height: 200, scale: 1, marginLeft: 0, marginTop: 0 }],
-    [300, 200, Number.NaN, { width: 300, height: 200, scale: 1, marginLeft: 0, marginTop: 0 }],
-  ])('%sx%s at ratio %s', (w, h, pr, layout) => {
-    const l = deviceCanvas(w, h, pr)
-    expect({ ...l, scale: Number(l.scale.toFixed(6)) }).toEqual({ ...layout, scale: Number(layout.scale.toFixed(6)) })
-  })
-
-  it('lays the canvas out scaled back, with no scaling at ratio 1', () => {
-    expect(canvasStyle(deviceCanvas(300, 200, 3))).toEqual({ width: '900px', height: '600px', marginLeft: '-300px', marginTop: '-200px', transform: `scale(${1 / 3})` })
-    expect(canvasStyle(deviceCanvas(300, 200, 1)).transform).toBe('none')
   })
 })
 

@@ -3,6 +3,7 @@ import { isRecord } from '@/common/empty'
 import { safeHttpUrl } from '@/common/url'
 import type { Id } from '@/common/api/types'
 import type { HomeBubble, HomeIndex, TodayData } from '@/common/api/types-home'
+import type { RingValue } from '@/common/chart/ring'
 
 export const FALLBACK_MARKS = [1500, 3000, 4500, 6000] as const
 export const DEFAULT_TIP = '满1步奖励10金币'
@@ -107,48 +108,11 @@ export function ringFraction(steps: number, marks: readonly number[]): number {
   return Math.min(1, filled / marks.length)
 }
 
-export interface RingValue {
-  fraction: number
-  /** one per labelled milestone: reached or not */
-  reached: boolean[]
-}
-
 export function ringValue(steps: unknown, dial: unknown): RingValue {
   const n = Number(countOr(steps, '0'))
   const count = Number.isFinite(n) ? n : 0
   const marks = markSteps(dial)
   return { fraction: ringFraction(count, marks), reached: marks.map((m) => count >= m) }
-}
-
-export interface CanvasLayout {
-  /** drawing surface and laid-out size, px */
-  width: number
-  height: number
-  scale: number
-  marginLeft: number
-  marginTop: number
-}
-
-/** A usable pixel ratio: anything unreadable or not above 0 is 1. */
-export const ratioOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1)
-
-/**
- * A canvas drawn at the screen's density: laid out pixelRatio times the shown size, scaled back by
- * 1/pixelRatio, and pulled up and left so that it shows exactly w by h px where a w by h box would be.
- */
-export function deviceCanvas(w: number, h: number, pixelRatio: unknown): CanvasLayout {
-  const pr = ratioOf(pixelRatio)
-  return { width: w * pr, height: h * pr, scale: 1 / pr, marginLeft: (w * (1 - pr)) / 2, marginTop: (h * (1 - pr)) / 2 }
-}
-
-export function canvasStyle(l: CanvasLayout): Record<string, string> {
-  return {
-    width: `${l.width}px`,
-    height: `${l.height}px`,
-    marginLeft: `${l.marginLeft}px`,
-    marginTop: `${l.marginTop}px`,
-    transform: l.scale === 1 ? 'none' : `scale(${l.scale})`,
-  }
 }
 
 const INVITE_CODE = /^[A-Za-z0-9]{1,32}$/

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deviceCanvas } from '@/pages/tab/home/home'
+import { deviceCanvas } from '@/common/chart/chart'
 import { chartSizes, columnCaption, goalRing, readRecord, ringCutout, todayTexts } from './stepRecord'
 
 describe('today\'s data', () => {

@@ -1,8 +1,8 @@
 // The step record's rules: today's values with their fallback, the week's columns, the ring and the chart sizes.
 import { isEmpty, isRecord } from '@/common/empty'
 import type { StepRecord, TodayData } from '@/common/api/types-home'
-import type { RingValue } from '@/pages/tab/home/home'
-import type { ColumnData } from './columns'
+import type { ColumnData } from '@/common/chart/columns'
+import type { RingValue } from '@/common/chart/ring'
 
 /** A value of today's data: an empty one (missing, null, 0, '', false) shows as 0; only numbers and texts show. */
 export function recordValue(v: unknown): string {

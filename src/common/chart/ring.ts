@@ -1,5 +1,11 @@
 // The one ring chart of the app (home tab and step record), drawn with the canvas 2D API: a few arcs need no library.
-import type { RingValue } from './home'
+import { growth } from './chart'
+
+export interface RingValue {
+  fraction: number
+  /** one per labelled milestone: reached or not */
+  reached: boolean[]
+}
 
 export interface RingOptions {
   /** the hole, in percent of the outer radius */
@@ -58,11 +64,6 @@ export function fillArc(fraction: number, g: RingGeometry): { from: number; to: 
 /** Milestone i + 1 sits (i + 1) quarters clockwise from the bottom: left, top, right, bottom. */
 export const markAngle = (i: number): number => START + ((i + 1) * Math.PI) / 2
 
-const easeOutQuart = (t: number): number => 1 - (1 - t) ** 4
-
-const reducedMotion = (): boolean =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches
-
 function paint(ctx: CanvasRenderingContext2D, fraction: number, value: RingValue, o: Required<RingOptions>): void {
   const { width, height } = ctx.canvas
   const g = ringGeometry(width, height, o.cutout)
@@ -110,32 +111,16 @@ export function drawRing(canvas: HTMLCanvasElement, value: RingValue, options: R
   const ctx = canvas.getContext('2d')
   let target = value
   let shown = 0
-  let frame = 0
-
-  const stop = (): void => {
-    if (frame) cancelAnimationFrame(frame)
-    frame = 0
-  }
+  const motion = growth()
   const draw = (): void => { if (ctx) paint(ctx, shown, target, o) }
 
   function animate(): void {
-    stop()
     const from = shown
     const to = target.fraction
-    if (o.duration <= 0 || from === to || reducedMotion() || typeof requestAnimationFrame !== 'function') {
-      shown = to
-      return draw()
-    }
-    const t0 = performance.now()
-    const step = (now: number): void => {
-      const t = Math.min(1, (now - t0) / o.duration)
-      shown = from + (to - from) * easeOutQuart(t)
+    motion.run(from === to ? 0 : o.duration, (k) => {
+      shown = k >= 1 ? to : from + (to - from) * k
       draw()
-      frame = t < 1 ? requestAnimationFrame(step) : 0
-    }
-    // the first frame is painted at once, so the track shows without waiting for the browser
-    draw()
-    frame = requestAnimationFrame(step)
+    })
   }
 
   animate()
@@ -150,7 +135,7 @@ export function drawRing(canvas: HTMLCanvasElement, value: RingValue, options: R
       draw()
     },
     destroy() {
-      stop()
+      motion.stop()
       ctx?.clearRect(0, 0, canvas.width, canvas.height)
     },
   }
