@@ -192,6 +192,25 @@ test.describe('zoom', () => {
     return { clipped, sideways }
   }
 
+  test('a two-finger spread over a page\'s content zooms it', async ({ app, page }) => {
+    await app.open({ loggedIn: true })
+    await app.waitForRoute(HOME)
+    await app.navigate('/' + SETTING)
+    await app.waitForRoute(SETTING)
+    const rows = await app.top().locator('.page-scroll').boundingBox()
+    if (!rows) throw new Error('no page content')
+    const cdp = await page.context().newCDPSession(page)
+    const mid = { x: rows.x + rows.width / 2, y: rows.y + 200 }
+    const fingers = (apart: number) => [{ x: mid.x - apart, y: mid.y, id: 1 }, { x: mid.x + apart, y: mid.y, id: 2 }]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) })
+    for (let apart = 30; apart <= 150; apart += 10) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5)
+  })
+
   test.describe('a desktop window at 200%', () => {
     test.use({ viewport: { width: 640, height: 400 }, deviceScaleFactor: 2, isMobile: false, hasTouch: false })
     test('keeps the phone column and scrolls nothing sideways', async ({ app, page }) => {
