@@ -89,6 +89,10 @@ test.describe('home tab, logged in', () => {
     await click(first)
     await expect(first).toHaveAttribute('aria-busy', 'true')
     await expect(first.locator('.busy-mark')).toBeVisible()
+    // under the ring the label keeps its place and the control's name, but is not painted
+    await expect(first).toHaveAccessibleName(`领取 ${a} 金币`)
+    await expect(first.locator('.bubble__coin')).toHaveCSS('color', 'rgba(0, 0, 0, 0)')
+    await expect(first.locator('.bubble__coin')).toHaveCSS('text-shadow', 'none')
     await expect(second).toHaveAttribute('aria-busy', 'false')
     await click(second)
     await click(first)
