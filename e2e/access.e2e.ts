@@ -2,8 +2,8 @@
 // each reached the way a user reaches it; keyboard use of rows and dialogs; motion when less is asked for.
 import AxeBuilder from '@axe-core/playwright'
 import type { NodeResult, Result } from 'axe-core'
-import type { Page } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, settled, type App } from './fixtures'
 
 const HOME = 'pages/tab/home/home'
 const MOVEMENT = 'pages/user/movement/movement'
@@ -128,6 +128,71 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Enter')
     await app.waitForRoute('pages/user/about/about')
   })
+
+  test('a settings row reached with Tab shows its focus; tapped, it shows none', async ({ app, page }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+    await app.open({ loggedIn: true })
+    await app.waitForRoute(HOME)
+    await app.navigate('/' + SETTING)
+    await app.waitForRoute(SETTING)
+    await settled(page)
+    const row = app.top().getByRole('button', { name: /^联系我们/ })
+    const blurred = await row.screenshot()
+    // the row copies the contact: a tap focuses it, and leaves it looking as before
+    await row.tap()
+    await expect(app.toast()).toHaveText('内容已复制')
+    await expect(row).toBeFocused()
+    expect((await row.screenshot()).equals(blurred)).toBe(true)
+    await page.keyboard.press('Tab')
+    await page.keyboard.press('Shift+Tab')
+    await expect(row).toBeFocused()
+    const focused = await row.screenshot()
+    await page.screenshot({ path: 'test-results/focus-setting.png' })
+    expect(focused.equals(blurred)).toBe(false)
+    await row.evaluate((e) => (e as HTMLElement).blur())
+    expect((await row.screenshot()).equals(blurred)).toBe(true)
+  })
+
+  // each kind of control the keyboard reaches, on the page that has one: a button row, a tab, a link,
+  // rows and tiles that act as buttons, a popup's buttons and a confirm dialog's
+  const CONTROLS: { kind: string; route: string; loggedIn?: false; open?(app: App): Promise<void>; control(app: App): Locator }[] = [
+    { kind: 'a tab of the tab bar', route: HOME, control: (app) => app.top().locator('.tab-bar__item', { hasText: '我的' }) },
+    { kind: 'a link', route: 'pages/auth/login/login', loggedIn: false, control: (app) => app.top().getByRole('link', { name: '《用户协议》' }) },
+    { kind: 'a row that acts as a button', route: 'pages/user/bodyData/bodyData', control: (app) => app.top().locator('.row').first() },
+    { kind: 'a tile that acts as a button', route: 'pages/tab/see/see', control: (app) => app.top().locator('.see__card').first() },
+    {
+      kind: "a popup's button", route: 'pages/user/personal/personal',
+      open: (app) => app.top().locator('[data-row="nickname"]').click(),
+      control: (app) => app.page.getByRole('dialog').getByRole('button', { name: '确认' }),
+    },
+    {
+      kind: "a confirm dialog's button", route: SETTING,
+      open: (app) => app.top().getByRole('button', { name: '退出登录' }).click(),
+      control: (app) => app.page.getByRole('dialog').getByRole('button', { name: '立即退出' }),
+    },
+  ]
+  for (const c of CONTROLS) {
+    test(`${c.kind} shows the focus ring when the keyboard reaches it`, async ({ app, page }) => {
+      await app.open({ loggedIn: c.loggedIn ?? true })
+      await app.waitForRoute(HOME)
+      if (c.route !== HOME) {
+        await app.navigate('/' + c.route)
+        await app.waitForRoute(c.route)
+      }
+      await settled(page)
+      await c.open?.(app)
+      const control = c.control(app)
+      await expect(control).toBeVisible()
+      await settled(page)
+      // focus moved by a script right after a key counts as the keyboard's
+      await page.keyboard.press('Shift')
+      await control.focus()
+      expect(await control.evaluate((e) => {
+        const s = getComputedStyle(e)
+        return { visible: e.matches(':focus-visible'), outline: `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor}`, band: s.boxShadow }
+      })).toEqual({ visible: true, outline: 'solid 2px rgb(0, 204, 153)', band: 'rgb(51, 51, 51) 0px 0px 0px 4px inset' })
+    })
+  }
 
   test('a popup is a dialog that holds the focus until Escape closes it, then gives it back', async ({ app, page }) => {
     await app.open({ loggedIn: true })

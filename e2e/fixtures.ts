@@ -164,6 +164,18 @@ export class App {
   }
 }
 
+/**
+ * Waits until the screen is at rest: every animation that ends has ended (a page push, a fade; looping
+ * decorations never end and are let be) and no loading ring shows.
+ */
+export async function settled(page: Page, timeout = 8000): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
+    const ring = [...document.querySelectorAll('.van-loading, .load-more__ring')].some((e) => e.getClientRects().length > 0)
+    return !moving && !ring
+  }, undefined, { timeout })
+}
+
 /** A finger drag in even steps, as the phone's touch screen reports it. */
 export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10, pauseMs = 20): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
