@@ -118,7 +118,7 @@ test.describe('article pages', () => {
     const probes: string[] = []
     page.on('request', (r) => { if (/__probe|evil\.example/.test(r.url())) probes.push(r.url()) })
     // the sanitiser's own inert parse of the <style> and <base> in this markup meets the page's policy too
-    app.cspViolationsExpected = true
+    app.cspRefusalsExpected = ['base-uri', 'style-src']
     await openAt(app, '/pages/rest/rules/rules?id=90', { fakes: { runtime: {} } })
     const body = app.top().locator('.pcontent')
     await expect(body).toContainText('点击这一段不会执行任何代码。')
@@ -207,7 +207,7 @@ test.describe('sanitiser', () => {
     const probes: string[] = []
     page.on('request', (r) => { if (/__probe|evil\.example/.test(r.url())) probes.push(r.url()) })
     // the sanitiser's own inert parse of the <style> and <base> in these inputs meets the page's policy too
-    app.cspViolationsExpected = true
+    app.cspRefusalsExpected = ['base-uri', 'style-src']
     await openAt(app, '/pages/user/message/message')
     const cards = app.top().locator('.card__content')
     await expect(cards).toHaveCount(CASES.length)

@@ -38,6 +38,15 @@ async function waitUp(url: string, child: ChildProcess): Promise<void> {
 
 type Server = { url: string; fault(f: Record<string, unknown>): Promise<void>; reset(): Promise<void>; api(path: string, init?: RequestInit & { form?: Record<string, string>; token?: string }): Promise<{ status: number; body: { code?: unknown; msg?: string; data?: unknown } }> }
 
+/**
+ * The directive that a refusal names, as the browser's own console line or our listener reports it; its -elem
+ * or -attr part is dropped, since the policy names only the whole (style-src). A line not understood is kept whole.
+ */
+function directiveOf(message: string): string {
+  const m = /^Content Security Policy: ([a-z-]+) refused/.exec(message) ?? /Content Security Policy directive:? ["']([a-z-]+)/.exec(message)
+  return m ? m[1].replace(/-(elem|attr)$/, '') : message
+}
+
 export const test = base.extend<{ app: App }, { server: Server }>({
   // eslint-disable-next-line no-empty-pattern -- the fixture takes no other fixtures
   server: [async ({}, use) => {
@@ -76,7 +85,8 @@ export const test = base.extend<{ app: App }, { server: Server }>({
       console.error(`Content Security Policy: ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`)
     }))
     await use(app)
-    if (!app.cspViolationsExpected) expect(app.cspViolations, 'content security policy violations').toEqual([])
+    const refused = [...new Set(app.cspViolations.map(directiveOf))].sort()
+    expect(refused, 'content security policy violations:\n' + app.cspViolations.join('\n')).toEqual([...app.cspRefusalsExpected].sort())
   },
 })
 
@@ -84,8 +94,8 @@ export class App {
   token = ''
   /** what the content security policy refused on this page, as the browser reported it */
   readonly cspViolations: string[] = []
-  /** set by a test that feeds the page hostile markup on purpose */
-  cspViolationsExpected = false
+  /** the directives that a test feeding the page hostile markup expects it to trip, each at least once; nothing else may */
+  cspRefusalsExpected: string[] = []
   constructor(readonly page: Page, readonly server: Server) {}
 
   /** Logs in through the API and returns the login record. */

@@ -18,7 +18,7 @@ test('the page carries the policy, as a header (with frame-ancestors) and as a m
 })
 
 test('an injected inline script does not run, and the refusal is reported', async ({ app, page }) => {
-  app.cspViolationsExpected = true
+  app.cspRefusalsExpected = ['script-src']
   await app.open()
   await page.evaluate(() => {
     const s = document.createElement('script')
@@ -30,7 +30,7 @@ test('an injected inline script does not run, and the refusal is reported', asyn
 })
 
 test('no page can frame the app, not even one of its own origin', async ({ app, page }) => {
-  app.cspViolationsExpected = true
+  app.cspRefusalsExpected = ['frame-ancestors']
   // a page at the app's own origin (another site may not reach this machine's loopback at all)
   const framer = app.server.url + '/framer'
   await page.route(framer, (r) => r.fulfill({ contentType: 'text/html', body: `<iframe src="${app.server.url}/"></iframe>` }))
