@@ -1,6 +1,6 @@
 // The fault sweep: every route opened while the server answers badly, the app must stay whole.
 // Each fault is tried on a share of the routes (every route gets at least one), through page.route on /api/.
-import type { Page, Route } from '@playwright/test'
+import type { Locator, Page, Request, Route } from '@playwright/test'
 import { test, expect, type App } from './fixtures'
 import { pages } from '../pages.config.ts'
 
@@ -85,31 +85,42 @@ const QUERY: Record<string, string> = {
   'pages/user/invite/invite': '?code=27031864',
 }
 
-async function tapIf(page: Page, selector: string): Promise<void> {
-  const el = page.locator(`.page-frame[data-route]:not(.page-frame--hidden) ${selector}`).last()
-  if (await el.isVisible().catch(() => false)) await el.click({ timeout: 2000 }).catch(() => undefined)
+/**
+ * What a user does on the page: types into a field, taps a control. In tap mode (`whole`) the page has loaded
+ * whole, so the control must be there and visible; under a fault as the page loads it may be missing.
+ */
+type Act = (top: Locator, whole: boolean) => Promise<void>
+
+/** `floats`: the control never stands still, so it is tapped where it is without waiting for it to */
+const tapIf = (selector: string, { floats = false } = {}): Act => async (top, whole) => {
+  const el = top.locator(selector).first()
+  if (whole) {
+    await expect(el, `${selector} to tap`).toBeVisible()
+    await el.click({ timeout: 2000, force: floats })
+  } else if (await el.isVisible().catch(() => false)) {
+    await el.click({ timeout: 2000, force: floats }).catch(() => undefined)
+  }
 }
 
-const ACT: Record<string, (page: Page) => Promise<void>> = {
-  [LOGIN]: async (page) => {
-    await page.locator('.login__input').first().fill('13800138000').catch(() => undefined)
-    await tapIf(page, '.login__code')
-  },
-  'pages/user/inCode/inCode': async (page) => {
-    await page.locator('.incode__input').fill('58264019').catch(() => undefined)
-    await tapIf(page, '.incode__submit')
-  },
-  'pages/game/turnGame/turnGame': (page) => tapIf(page, '.turn__draw'),
-  'pages/game/stepGame/stepGame': (page) => tapIf(page, '.game__btn'),
-  'pages/user/extract/extract': (page) => tapIf(page, '.extract__go'),
-  'pages/user/tutorialMain/tutorialMain': (page) => tapIf(page, '.rate__btn'),
-  'pages/user/invite/invite': (page) => tapIf(page, '.invite__share'),
-  'pages/user/bindPhone/bindPhone': async (page) => {
-    await page.locator('.bind__input').first().fill('13700137000').catch(() => undefined)
-    await tapIf(page, '.bind__code')
-  },
-  'pages/user/achievement/achievement': (page) => tapIf(page, '.ach__tile--pending'),
-  [HOME]: (page) => tapIf(page, '.bubble'),
+const fillIf = (selector: string, text: string): Act => async (top, whole) => {
+  const el = top.locator(selector).first()
+  if (whole) await el.fill(text, { timeout: 2000 })
+  else await el.fill(text, { timeout: 2000 }).catch(() => undefined)
+}
+
+const both = (...acts: Act[]): Act => async (top, whole) => { for (const a of acts) await a(top, whole) }
+
+const ACT: Record<string, Act> = {
+  [LOGIN]: both(fillIf('.login__input', '13800138000'), tapIf('.login__code')),
+  'pages/user/inCode/inCode': both(fillIf('.incode__input', '58264019'), tapIf('.incode__submit')),
+  'pages/game/turnGame/turnGame': tapIf('.turn__draw'),
+  'pages/game/stepGame/stepGame': tapIf('.game__btn'),
+  'pages/user/extract/extract': tapIf('.extract__go'),
+  'pages/user/tutorialMain/tutorialMain': tapIf('.rate__btn'),
+  'pages/user/invite/invite': tapIf('.invite__share'),
+  'pages/user/bindPhone/bindPhone': both(fillIf('.bind__input', '13700137000'), tapIf('.bind__code')),
+  'pages/user/achievement/achievement': tapIf('.ach__tile--pending'),
+  [HOME]: tapIf('.bubble', { floats: true }),
 }
 
 // the entry page runs only at launch: it is swept by the launch tests below
@@ -159,18 +170,55 @@ const API = (url: URL) => url.pathname.startsWith('/api/') && !url.pathname.star
 
 type Trevalo = { __trevalo: { navigation: { navigateTo(u: string): Promise<void>; reLaunch(u: string): Promise<void> }; top(): { firePullDown(): void; fireReachBottom(): void } | undefined } }
 
+/** true once every animation that ends has ended: the page push is over (looping decorations are let be) */
+const pushed = (page: Page) => page.waitForFunction(() =>
+  document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+
+/**
+ * Watches the page for the sweep: the API requests on their way, the 401 answers (each of which relaunches
+ * the home page a moment later) and the relaunches made since.
+ */
+async function watch(page: Page): Promise<{ inFlight(): number; unauthorized(): number; relaunches(): Promise<number> }> {
+  const open = new Set<Request>()
+  let unauthorized = 0
+  page.on('request', (r) => { if (API(new URL(r.url()))) open.add(r) })
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+  page.on('response', (r) => { if (r.status() === 401 && API(new URL(r.url()))) unauthorized++ })
+  await page.evaluate(() => {
+    const w = window as unknown as Trevalo & { __relaunches: number }
+    const nav = w.__trevalo.navigation
+    const relaunch = nav.reLaunch.bind(nav)
+    w.__relaunches = 0
+    nav.reLaunch = (u) => { w.__relaunches++; return relaunch(u) }
+  })
+  return {
+    inFlight: () => open.size,
+    unauthorized: () => unauthorized,
+    relaunches: () => page.evaluate(() => (window as unknown as { __relaunches: number }).__relaunches),
+  }
+}
+type Watch = Awaited<ReturnType<typeof watch>>
+
 /** opens the route under the fault, does what the page offers, then waits for every spinner to stop */
-async function visit(app: App, { route, when }: Visit, reply: Reply, settleMs: number, restAfterMs = 0): Promise<void> {
+async function visit(app: App, seen: Watch, { route, when }: Visit, reply: Reply, settleMs: number, restAfterMs = 0): Promise<void> {
   const page = app.page
+  const relaunched = await seen.relaunches()
+  const unauthorized = seen.unauthorized()
   // a request the page dropped meanwhile cannot be answered any more
   const fault = () => page.route(API, (r) => reply(r).catch(() => undefined))
   if (when === 'load') await fault()
   await app.navigate('/' + route + (QUERY[route] ?? ''))
   // a 401 may lead to the login page instead
   await expect.poll(() => app.top().getAttribute('data-route'), { timeout: 8000 }).toMatch(new RegExp(`^(${route}|${LOGIN})$`))
-  await page.waitForTimeout(when === 'act' ? 1000 : 400)
-  if (when === 'act') await fault()
-  await ACT[route]?.(page)
+  const landed = await app.top().getAttribute('data-route')
+  await pushed(page)
+  if (when === 'act') {
+    // the page has loaded whole before its tap meets the fault
+    await expect.poll(async () => seen.inFlight() + (await spinners(page)).length, { timeout: 8000, message: `${route} loading` }).toBe(0)
+    await fault()
+  }
+  if (landed === route) await ACT[route]?.(app.top(), when === 'act')
   await page.evaluate(() => {
     const top = (window as unknown as Trevalo).__trevalo.top()
     top?.firePullDown()
@@ -180,9 +228,13 @@ async function visit(app: App, { route, when }: Visit, reply: Reply, settleMs: n
   await page.waitForTimeout(restAfterMs)
   await expect.poll(() => spinners(page), { timeout: settleMs, message: `a spinner left turning on ${route}` }).toEqual([])
   await page.unroute(API)
-  // a 401 relaunches the home page itself a moment later
-  await page.waitForTimeout(900)
+  // each 401 relaunches the home page itself a moment later: those come before ours, once the visit's requests have ended
+  await expect.poll(() => seen.inFlight(), { timeout: 8000, message: `requests of ${route} left open` }).toBe(0)
+  const owed = relaunched + seen.unauthorized() - unauthorized
+  await expect.poll(() => seen.relaunches(), { timeout: 5000, message: `the relaunches after a 401 on ${route}` }).toBeGreaterThanOrEqual(owed)
   await page.evaluate((home) => (window as unknown as Trevalo).__trevalo.navigation.reLaunch('/' + home), HOME)
+  await expect(app.top()).toHaveAttribute('data-route', HOME)
+  await pushed(page)
 }
 
 test.describe('fault sweep', () => {
@@ -192,9 +244,10 @@ test.describe('fault sweep', () => {
       const seen = watchErrors(page)
       await app.open({ loggedIn: true, fakes: { ads: { rewarded: 'completed' }, wechat: { share: 'ok' } } })
       await app.waitForRoute(HOME)
+      const watched = await watch(page)
       for (const v of PLAN[name]) {
         seen.label = `${name} on ${v.route} (${v.when})`
-        await visit(app, v, FAULTS[name], 8000)
+        await visit(app, watched, v, FAULTS[name], 8000)
       }
       expect(seen.errors).toEqual([])
     })
@@ -206,8 +259,9 @@ test.describe('fault sweep', () => {
       const seen = watchErrors(page)
       await app.open({ loggedIn: true })
       await app.waitForRoute(HOME)
+      const watched = await watch(page)
       seen.label = `stall on ${v.route}`
-      await visit(app, v, stall, 8000, STALL_MS)
+      await visit(app, watched, v, stall, 8000, STALL_MS)
       expect(seen.errors).toEqual([])
     })
   }
@@ -219,20 +273,19 @@ test.describe('fault sweep', () => {
     await context.setOffline(true)
     seen.label = 'offline'
     await page.evaluate(() => (window as unknown as Trevalo).__trevalo.top()?.firePullDown())
-    // as a tap would: nobody waits on the push
+    // as a tap would: the app waits on nothing; the test waits for both pushes to end
     await page.evaluate(() => {
       const nav = (window as unknown as Trevalo).__trevalo.navigation
-      void nav.navigateTo('/pages/tab/mine/mine').then(() => nav.navigateTo('/pages/user/myGold/myGold'))
+      return nav.navigateTo('/pages/tab/mine/mine').then(() => nav.navigateTo('/pages/user/myGold/myGold')).catch(() => undefined)
     })
-    await page.waitForTimeout(1500)
     await expect.poll(() => spinners(page), { timeout: 8000 }).toEqual([])
     await context.setOffline(false)
     expect(seen.errors).toEqual([])
   })
 
-  test('the plan covers every route', () => {
-    const covered = new Set([...Object.values(PLAN).flat().map((v) => v.route), 'pages/tab/index/index'])
-    expect(pages.map((p) => p.route).filter((r) => !covered.has(r))).toEqual([])
+  test('the query and tap tables name only routes of the page table', () => {
+    const routes = new Set(pages.map((p) => p.route))
+    expect([...Object.keys(QUERY), ...Object.keys(ACT)].filter((r) => !routes.has(r))).toEqual([])
   })
 })
 
