@@ -95,7 +95,8 @@ test.describe('axe-core, WCAG 2.1 A and AA: no violation but the fixed colours',
       await app.waitForRoute(HOME)
       await v.reach(app)
       await page.waitForLoadState('networkidle')
-      await page.waitForTimeout(500) // the opening slide has ended and the covered page has settled
+      // the opening slide has ended and nothing is loading any more
+      await settled(page)
       expect(lines(await axe(page))).toEqual([])
     })
   }
@@ -122,7 +123,7 @@ test.describe('keyboard', () => {
     await tabTo(page, /^设置$/)
     await page.keyboard.press('Enter')
     await app.waitForRoute(SETTING)
-    await page.waitForTimeout(400)
+    await settled(page)
     await tabTo(page, /^关于我们/)
     await expect(page.locator(':focus')).toHaveRole('button')
     await page.keyboard.press('Enter')
@@ -199,7 +200,7 @@ test.describe('keyboard', () => {
     await app.waitForRoute(HOME)
     await toTab(app, '我的', MINE)
     await tapTo(app, /晨跑的小鹿/, 'pages/user/personal/personal')
-    await page.waitForTimeout(400)
+    await settled(page)
     const row = app.top().locator('[data-row="nickname"]')
     await row.focus()
     await page.keyboard.press('Enter')
