@@ -1,4 +1,4 @@
-import { test, expect, type App, type Fakes, pullDown } from './fixtures'
+import { test, expect, type App, type Fakes, pullDown, settled as atRest } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
 const HOME = 'pages/tab/home/home'
@@ -80,12 +80,16 @@ test.describe('article pages', () => {
     const asked = requestsTo(page, '/api/other/articleList')
     await openAt(app, '/pages/rest/rules/rules?id=16')
     await expect(app.top().locator('.nav-bar__title')).toHaveText('隐私政策')
+    // a pull taken while the push still moves or the first load still runs is not a refresh
+    await atRest(page)
     await server.fault({ path: '/api/other/articleList', delayMs: 4000, times: 1 })
     await pullDown(page)
+    const pulled = Date.now()
     await expect.poll(() => asked.length).toBe(2)
     await expect(app.top().locator('.van-pull-refresh__head .van-loading')).toBeVisible()
-    await page.waitForTimeout(1400)
-    await expect(app.top().locator('.van-loading')).toHaveCount(0)
+    await expect(app.top().locator('.van-loading')).toHaveCount(0, { timeout: 3000 })
+    // stopped by its own second, not by the reply that comes 4 s after the pull
+    expect(Date.now() - pulled).toBeLessThan(3500)
     await expect(app.top().locator('.nav-bar__title')).toHaveText('隐私政策')
   })
 

@@ -394,7 +394,11 @@ test.describe('video list and player', () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(app.toast()).toContainText('视频加载失败')
     await expect(top.locator('.load-more')).not.toContainText('正在加载')
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
+    // leave the bottom zone and come back: the page sees a scroll event at each end, not one coalesced move
+    await scroller.evaluate((el) => new Promise((done) => {
+      el.addEventListener('scroll', done, { once: true })
+      el.scrollTo(0, el.scrollHeight - el.clientHeight - 400)
+    }))
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(top.locator('.see__card')).toHaveCount(20)
   })
