@@ -286,6 +286,14 @@ test.describe('settings page', () => {
     expect(new URL(page.url()).search).toBe('?id=15')
   })
 
+  // the row shows the version the update check sends: an installed resource package's when newer than the shell
+  for (const [stored, shown] of [['1.0.3', 'V1.0.3'], ['0.9.0', 'V1.0.0'], [{ v: 2 }, 'V1.0.0'], ['最新', 'V1.0.0']] as const) {
+    test(`a stored resource version ${JSON.stringify(stored)} shows ${shown}`, async ({ app }) => {
+      await openPage(app, SETTING, { loggedIn: true, fakes: { system: { platform: 'android' } }, storage: { resourceVersion: stored } })
+      await expect(app.top().locator('[data-test="version"]')).toHaveText(shown)
+    })
+  }
+
   test('the rows are buttons: Tab reaches them and Enter opens the page', async ({ app, page }) => {
     await openPage(app, SETTING)
     const about = app.top().getByRole('button', { name: '关于我们' })
