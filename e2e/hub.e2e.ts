@@ -1,4 +1,4 @@
-import { test, expect, type App, pullDown, edgeSwipe } from './fixtures'
+import { test, expect, type App, pullDown, edgeSwipe, settled } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { pages } from '../pages.config.ts'
 
@@ -346,7 +346,8 @@ test.describe('video list and player', () => {
     await expect(top.locator('.load-more')).toHaveText('没有更多了')
     await shot(page, 'see-end')
 
-    // 25 cards: the last row holds one card, at the left
+    // 25 cards: the last row holds one card, at the left (measured once the page has stopped sliding in)
+    await settled(page)
     const [last, first] = [await cards.nth(24).boundingBox(), await cards.nth(0).boundingBox()]
     expect(Math.round(last!.x)).toBe(Math.round(first!.x))
     expect(await cards.nth(0).evaluate((el) => getComputedStyle(el).width)).toBe(`${375 * 0.498}px`)
