@@ -1,11 +1,8 @@
-import { test, expect, type App, type Fakes, pullDown, settled as atRest } from './fixtures'
+import { test, expect, type App, type Fakes, pullDown, settled, stoppedMoving } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
 const HOME = 'pages/tab/home/home'
 const SHOTS = '/tmp/shots-content/'
-
-// looping decorations never end; only the page push and its kin are waited for
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
 
 async function openAt(app: App, url: string, opts: Parameters<App['open']>[0] = {}): Promise<void> {
   await app.open(opts)
@@ -16,7 +13,7 @@ async function openAt(app: App, url: string, opts: Parameters<App['open']>[0] = 
 
 /** a screenshot once the page push has finished moving */
 async function shot(page: Page, name: string, fullPage = false): Promise<void> {
-  await settled(page)
+  await stoppedMoving(page)
   await page.screenshot({ path: SHOTS + name + '.png', fullPage })
 }
 
@@ -81,7 +78,7 @@ test.describe('article pages', () => {
     await openAt(app, '/pages/rest/rules/rules?id=16')
     await expect(app.top().locator('.nav-bar__title')).toHaveText('隐私政策')
     // a pull taken while the push still moves or the first load still runs is not a refresh
-    await atRest(page)
+    await settled(page)
     await server.fault({ path: '/api/other/articleList', delayMs: 4000, times: 1 })
     await pullDown(page)
     const pulled = Date.now()

@@ -1,7 +1,7 @@
 // The fault sweep: every route opened while the server answers badly, the app must stay whole.
 // Each fault is tried on a share of the routes (every route gets at least one), through page.route on /api/.
 import type { Locator, Page, Request, Route } from '@playwright/test'
-import { test, expect, type App } from './fixtures'
+import { test, expect, stoppedMoving, type App } from './fixtures'
 import { pages } from '../pages.config.ts'
 
 const HOME = 'pages/tab/home/home'
@@ -170,10 +170,6 @@ const API = (url: URL) => url.pathname.startsWith('/api/') && !url.pathname.star
 
 type Trevalo = { __trevalo: { navigation: { navigateTo(u: string): Promise<void>; reLaunch(u: string): Promise<void> }; top(): { firePullDown(): void; fireReachBottom(): void } | undefined } }
 
-/** true once every animation that ends has ended: the page push is over (looping decorations are let be) */
-const pushed = (page: Page) => page.waitForFunction(() =>
-  document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
-
 /**
  * Watches the page for the sweep: the API requests on their way, the 401 answers (each of which relaunches
  * the home page a moment later) and the relaunches made since.
@@ -212,7 +208,7 @@ async function visit(app: App, seen: Watch, { route, when }: Visit, reply: Reply
   // a 401 may lead to the login page instead
   await expect.poll(() => app.top().getAttribute('data-route'), { timeout: 8000 }).toMatch(new RegExp(`^(${route}|${LOGIN})$`))
   const landed = await app.top().getAttribute('data-route')
-  await pushed(page)
+  await stoppedMoving(page)
   if (when === 'act') {
     // the page has loaded whole before its tap meets the fault
     await expect.poll(async () => seen.inFlight() + (await spinners(page)).length, { timeout: 8000, message: `${route} loading` }).toBe(0)
@@ -234,7 +230,7 @@ async function visit(app: App, seen: Watch, { route, when }: Visit, reply: Reply
   await expect.poll(() => seen.relaunches(), { timeout: 5000, message: `the relaunches after a 401 on ${route}` }).toBeGreaterThanOrEqual(owed)
   await page.evaluate((home) => (window as unknown as Trevalo).__trevalo.navigation.reLaunch('/' + home), HOME)
   await expect(app.top()).toHaveAttribute('data-route', HOME)
-  await pushed(page)
+  await stoppedMoving(page)
 }
 
 test.describe('fault sweep', () => {

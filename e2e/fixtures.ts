@@ -174,10 +174,12 @@ export class App {
   }
 }
 
-/**
- * Waits until the screen is at rest: every animation that ends has ended (a page push, a fade; looping
- * decorations never end and are let be) and no loading ring shows.
- */
+/** Waits until every animation that ends has ended (a page push, a fade); looping decorations never end and are let be. */
+export async function stoppedMoving(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+}
+
+/** Waits until the screen is at rest: nothing moves any more (as stoppedMoving) and no loading ring shows. */
 export async function settled(page: Page, timeout = 8000): Promise<void> {
   await page.waitForFunction(() => {
     const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
