@@ -64,6 +64,17 @@ export type LimitTable = keyof typeof WINDOWS
 export const MAX_KEYS = 10_000
 
 /**
+ * Drops the records whose window has ended from a table kept in the order they started (`since` never
+ * changes), so the expired ones sit in front; `now` and `windowLength` in the unit of `since`.
+ */
+export function dropExpired(table: Map<string, { since: number }>, now: number, windowLength: number): void {
+  for (const [key, r] of table) {
+    if (now - r.since < windowLength) break
+    table.delete(key)
+  }
+}
+
+/**
  * One try against each key in order (the client address first): the first key that has used up its window
  * refuses, and the keys after it count nothing, so refused tries cannot fill the table. A live counter is never
  * dropped; when the table is full of them, a try that needs a new one is refused too.
@@ -71,11 +82,8 @@ export const MAX_KEYS = 10_000
 export function overLimit(keys: [key: string, limit: number][], now = Date.now(), table: LimitTable = 'rateHits'): boolean {
   const hits = getState()[table]
   const windowMs = WINDOWS[table]
-  // counters restart at the back, so the table runs oldest first and the expired ones sit in front
-  for (const [key, h] of hits) {
-    if (now - h.since < windowMs) break
-    hits.delete(key)
-  }
+  // counters restart at the back, so the table runs oldest first
+  dropExpired(hits, now, windowMs)
   for (const [key, limit] of keys) {
     let h = hits.get(key)
     if (h && now - h.since >= windowMs) {

@@ -3,7 +3,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import { issueToken, requireLogin, TOKEN_LIFETIME, type AppEnv } from '../auth.ts'
 import { absolute, endpoint, fail, ok, type Params } from '../http.ts'
-import { clientAddress, MAX_KEYS, overLimit, TOO_MANY, tooMany } from '../safety.ts'
+import { clientAddress, dropExpired, MAX_KEYS, overLimit, TOO_MANY, tooMany } from '../safety.ts'
 import type { Settings } from '../settings.ts'
 import {
   createUser, findUser, findUserByMobile, findUserByOpenid, getState, maskAccount, maskCard, maskMobile, nowSec, type User,
@@ -28,11 +28,8 @@ const hasControl = (s: string): boolean => /[\u0000-\u001f\u007f]/.test(s)
 function checkCode(settings: Settings, mobile: string, address: string, captcha: string): string | null {
   const failures = getState().codeFailures
   const now = nowSec()
-  // records are kept in the order they started, so the ones past their window sit in front
-  for (const [key, f] of failures) {
-    if (now - f.since <= FAILURE_WINDOW) break
-    failures.delete(key)
-  }
+  // whole seconds: a record goes once it is past FAILURE_WINDOW, at exactly FAILURE_WINDOW it still counts
+  dropExpired(failures, now, FAILURE_WINDOW + 1)
   const key = `${mobile} ${address}`
   const record = failures.get(key)
   if (record && record.count >= MAX_CODE_FAILURES) return '验证码错误次数过多，请15分钟后再试'
