@@ -2,7 +2,7 @@ import { createApp, defineAsyncComponent, type Component } from 'vue'
 import App from './App.vue'
 import './styles/common.css'
 import './styles/app.css'
-import { installPlatform, platform } from './platform'
+import { installPlatform, platform, trackInput } from './platform'
 import { fakesFrom, fakeCalls, type FakeSpec } from './platform/fakes'
 import { navigation, topPage } from './platform/navigation/stack'
 import { providePages } from './platform/navigation/routes'
@@ -34,6 +34,8 @@ app.config.globalProperties.iGlobal = iGlobal
 const navBar = () => import('./components/NavBar/NavBar.vue')
 app.component('NavBar', defineAsyncComponent(navBar))
 fetchAheadToo(navBar)
+// the focus ring follows the keyboard, not a focus moved before any input
+trackInput()
 // v-press: a tappable element that is no <button> answers Enter and Space
 app.directive('press', vPress)
 // 4. mount; App runs the launch

@@ -6,6 +6,7 @@ import { browserPlatform } from './browser'
 export * from './types'
 export { events } from './events'
 export { prefersReducedMotion } from './motion'
+export { trackInput } from './modality'
 
 export const platform: Platform = { ...browserPlatform }
 
