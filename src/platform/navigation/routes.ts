@@ -27,13 +27,20 @@ export function loader(route: string): PageCode | undefined {
 /** Routes whose code failed to arrive. The browser keeps a failed module import for the rest of the run. */
 const failed = new Set<string>()
 const offline = (): boolean => typeof navigator !== 'undefined' && navigator.onLine === false
-// the app's own origin: a packaged app serves its code from the phone, which answers offline too
+/** how long the origin may take to answer before a page open is handled as offline */
+export const REACH_TIMEOUT_MS = 3000
+// the app's own origin: a packaged app serves its code from the phone, which answers offline too.
+// A network that takes the request and never answers would hold every page open until the browser gives up.
 async function reachable(): Promise<boolean> {
+  const stop = new AbortController()
+  const timer = setTimeout(() => stop.abort(), REACH_TIMEOUT_MS)
   try {
-    await fetch(location.origin + '/', { method: 'HEAD', cache: 'no-store' })
+    await fetch(location.origin + '/', { method: 'HEAD', cache: 'no-store', signal: stop.signal })
     return true
   } catch {
     return false
+  } finally {
+    clearTimeout(timer)
   }
 }
 
