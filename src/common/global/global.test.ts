@@ -222,6 +222,7 @@ describe('Update and dapk', () => {
   it.each([
     ['nothing newer', { update: false, wgtUrl: WGT }],
     ['update set but no wgtUrl', { update: true, pkgUrl: APK }],
+    ['update set and a blank wgtUrl', { update: true, wgtUrl: ' \n ' }],
   ])('%s shows "当前已是最新版本"', async (_name, data) => {
     check({ statusCode: 200, data: { code: 0, data } })
     iGlobal.Update()

@@ -1,11 +1,13 @@
 // iGlobal: the app's standard feedback, input patterns, login gate, network watch and short self-update.
 import { platform } from '../../platform'
 import { apiBase } from '../api/base'
-import { isRecord, isSet } from '../empty'
+import { isSet } from '../empty'
 import { setNetworkConnected } from '../http/http'
-import { $tovelStore } from '../tovel-store/store'
+import { isLogin, loginPush } from '../openEntry'
+import { checkVersion } from '../update/check'
+import { installFullPackage, installResource } from '../update/install'
+import { PackageError } from '../update/verify'
 import { showToast } from './toast'
-import { PackageError, fetchVerifiedPackage, installVerified, installedVersion } from './verify'
 
 export interface Rect {
   width: number
@@ -20,7 +22,6 @@ interface DataEvent {
   currentTarget?: EventTarget | null
 }
 
-const LOGIN = '/pages/auth/login/login'
 const env = import.meta.env
 
 function quiet(p: Promise<unknown> | void): void {
@@ -49,14 +50,10 @@ function topPageRoot(): ParentNode {
 
 async function runUpdate(): Promise<void> {
   console.log('Update')
-  // the version the resources run at, so an installed resource package is not offered again
-  const version = await installedVersion('wgt')
-  const reply = await platform.transfer.getJson(apiBase + 'common/checkVersion', { version })
-  const body = reply.statusCode === 200 ? reply.data : undefined
+  const info = await checkVersion()
   // no reply, or no data record: nothing to say
-  if (!isRecord(body) || !isRecord(body.data)) return
-  const info = body.data
-  if (!isSet(info.update) || !isSet(info.wgtUrl) || typeof info.wgtUrl !== 'string') {
+  if (!info) return
+  if (!isSet(info.update) || !info.wgtUrl) {
     netToast('当前已是最新版本')
     return
   }
@@ -67,56 +64,15 @@ async function runUpdate(): Promise<void> {
   }
   console.log('用户点击确定')
   quiet(platform.feedback.modal({ title: '更新提示', content: '资源包正在下载中,下载完毕后将重启app', showCancel: false, confirmText: '知道了' }))
-  let pkg
   try {
-    pkg = await fetchVerifiedPackage(info.wgtUrl, 'wgt')
+    await installResource(info.wgtUrl)
   } catch (e) {
-    // a package that fails its check is a failed install; a failed download says nothing
-    console.error(e instanceof PackageError && e.stage === 'signature' ? 'install fail...' : String(e))
-    return
-  }
-  try {
-    await installVerified(pkg)
-  } catch {
-    console.error('install fail...')
+    // a package that fails its check, or its install, is a failed install; a failed download says nothing
+    console.error(e instanceof PackageError && (e.stage === 'signature' || e.stage === 'install') ? 'install fail...' : String(e))
     return
   }
   console.log('install success...')
   platform.runtime.restart()
-}
-
-/**
- * The full-package path, shared by dapk and the settings page: a background download under a notice that
- * always ends with the outcome; installed only once verified. With `toasts` the install result is told too.
- */
-export async function installFullPackage(url: string, { toasts = false } = {}): Promise<void> {
-  const tell = (title: string) => { if (toasts) platform.feedback.toast({ title, icon: 'none' }) }
-  const download = fetchVerifiedPackage(url, 'apk')
-  platform.notices.post('正在下载应用', 'downData')
-  let pkg
-  try {
-    pkg = await download
-  } catch (e) {
-    // the standing progress notice is ended, not left claiming a download in progress
-    if (e instanceof PackageError && e.stage === 'signature') {
-      platform.notices.post('应用安装失败', 'downData')
-      console.error('install fail...')
-      tell('安装失败！')
-    } else {
-      platform.notices.post('应用下载失败', 'downData')
-      console.log('Download failed: ' + (e instanceof PackageError ? e.status ?? e.message : String(e)))
-    }
-    return
-  }
-  platform.notices.post('应用下载完成', 'downData')
-  console.log('Download success: ' + pkg.fileName)
-  try {
-    await platform.runtime.install(pkg.bytes, 'apk', { force: false })
-    tell('安装成功！')
-  } catch {
-    platform.notices.post('应用安装失败', 'downData')
-    tell('安装失败！')
-  }
 }
 
 async function runDapk(url: string): Promise<void> {
@@ -162,14 +118,11 @@ export const iGlobal = {
     }
   },
 
-  isLogin(): boolean {
-    return isSet($tovelStore.getStorage('userInfo'))
-  },
+  isLogin,
 
-  /** opens the address when logged in, otherwise the login page rising from the bottom */
+  /** the login gate: the address when logged in, otherwise the login page rising from the bottom */
   loginPush(url: string): void {
-    if (iGlobal.isLogin()) quiet(platform.navigation.navigateTo(url))
-    else quiet(platform.navigation.navigateTo(LOGIN, { animation: 'slide-in-bottom', duration: 200 }))
+    quiet(loginPush(url))
   },
 
   NetWork: {

@@ -4,7 +4,7 @@ import { apiCall } from '@/common/api/api'
 import type { HomeBubble, HomeReceive } from '@/common/api/types-home'
 import { isRecord } from '@/common/empty'
 import { iGlobal } from '@/common/global/global'
-import { useBusy } from '@/common/ttap'
+import { useBusy } from '@/common/busy'
 import { platform } from '@/platform'
 import { claimKey, claimParams, countOr, readIndex, type HomeState } from './home'
 

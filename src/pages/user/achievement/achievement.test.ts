@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeOf } from '@/common/effort'
+import { badgeOf } from '@/common/achievements'
 import { badgeLine, claimUrl, detailUrl, placeholder, readEfforts } from './achievement'
 import { readItem } from '../achievementA/achievementA'
 import type { EffortEntry } from '@/common/api/types-games'

@@ -1,7 +1,7 @@
 // The achievements' logic: reading the list, what each badge tile shows, and the routes it opens.
 import type { EffortEntry, EffortInfo, PendingEffort } from '@/common/api/types-games'
 import { isRecord } from '@/common/empty'
-import { isReached, reachedAt, shown } from '@/common/effort'
+import { isReached, reachedAt, shown } from '@/common/achievements'
 
 export const DETAIL = '/pages/user/achievementA/achievementA'
 export const AD_PAGE = '/pages/popad/ad/ad'

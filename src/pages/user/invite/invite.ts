@@ -1,6 +1,6 @@
 // The invitation page's actions: the own code from the query, copying it, and one share at a time.
 import { apiCall } from '@/common/api/api'
-import { getShare } from '@/common/global/share'
+import { getShare } from '@/common/share/share'
 import { showToast } from '@/common/global/toast'
 import { safeHttpUrl } from '@/common/url'
 import { events, platform, type Query } from '@/platform'

@@ -5,7 +5,7 @@ import { apiCall } from '@/common/api/api'
 import type { SportBubble, SportIndex, SportTask } from '@/common/api/types'
 import { isSet } from '@/common/empty'
 import { iGlobal } from '@/common/global/global'
-import { busyTap, useBusy } from '@/common/ttap'
+import { busyTap, useBusy } from '@/common/busy'
 import { platform } from '@/platform'
 import {
   activityHours, bubbleClaimUrl, countDownParts, createTimeupGate, DEFAULT_HOURS, endAhead, endKey, figureIndex, heatRatio,

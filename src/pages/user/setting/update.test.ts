@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, publishedPackage, testSigningKey, type FakePlatform } from '../../../../test/fake-platform'
 import type { VersionInfo } from '@/common/api/types'
-import { choosePath, isEnforced, offersUpdate, runUpdate, versionInfoOf, type UpdateProgress } from './update'
+import { choosePath, isEnforced, offersUpdate, runUpdate, type UpdateProgress } from './update'
 
 vi.mock('@/platform/browser', () => ({ browserPlatform: {} }))
 
@@ -52,13 +52,6 @@ describe('the offer', () => {
 
   it.each<[unknown, boolean]>([[1, true], ['1', true], [true, true], [0, false], [2, false], ['', false], [undefined, false], ['01', false]])(
     'enforce %j mandatory: %s', (enforce, mandatory) => expect(isEnforced(enforce)).toBe(mandatory))
-
-  it.each<[unknown, VersionInfo | undefined]>([
-    [{ code: 1, data: { update: 1, wgtUrl: ` ${WGT} `, content: 7, enforce: '1' } }, { update: 1, wgtUrl: WGT, pkgUrl: '', marketUrl: '', content: '7', enforce: '1' }],
-    [{ code: 1, data: { wgtUrl: { evil: 1 }, content: null } }, { update: undefined, wgtUrl: '', pkgUrl: '', marketUrl: '', content: '', enforce: undefined }],
-    [{ code: 1, data: null }, undefined],
-    ['<html>', undefined],
-  ])('reads the body %j', (body, info) => expect(versionInfoOf(body)).toEqual(info))
 })
 
 describe('runUpdate', () => {

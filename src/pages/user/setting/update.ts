@@ -1,12 +1,12 @@
-// The self-update of the settings page: the version check, the dialog and its enforce rule, and the
-// three install paths (resource package, full package, app market). Packages install only verified.
+// The self-update of the settings page: its dialog and enforce rule, the resource package's progress, and
+// the choice between the three install paths (resource package, full package, app market).
 import { platform } from '@/platform'
-import { $api } from '@/common/api/api'
-import { isRecord, isSet } from '@/common/empty'
+import { isSet } from '@/common/empty'
 import { showToast } from '@/common/global/toast'
-import { PackageError, fetchVerifiedPackage, installVerified, installedVersion } from '@/common/global/verify'
-import { installFullPackage } from '@/common/global/global'
 import type { VersionInfo } from '@/common/api/types'
+import { checkVersion } from '@/common/update/check'
+import { installFullPackage, installResource } from '@/common/update/install'
+import { PackageError } from '@/common/update/verify'
 import { safeMarketUrl } from '@/common/url'
 
 /** The resource-package progress popup, as the page shows it. */
@@ -19,23 +19,6 @@ export type UpdatePath = { kind: 'wgt' | 'pkg' | 'market'; url: string }
 
 export const LOAD_FAILED = '加载失败,请稍后重试'
 export const DOWNLOAD_FAILED = '下载失败,请稍后重试'
-
-const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-const address = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
-
-/** The `data` of the check's body, typed; undefined when the body holds no data record. */
-export function versionInfoOf(body: unknown): VersionInfo | undefined {
-  if (!isRecord(body) || !isRecord(body.data)) return undefined
-  const d = body.data
-  return {
-    update: d.update,
-    wgtUrl: address(d.wgtUrl),
-    pkgUrl: address(d.pkgUrl),
-    marketUrl: address(d.marketUrl),
-    content: text(d.content),
-    enforce: typeof d.enforce === 'number' || typeof d.enforce === 'string' || typeof d.enforce === 'boolean' ? d.enforce : undefined,
-  }
-}
 
 /** Offered when a newer version is announced or any install address is given. */
 export const offersUpdate = (info: VersionInfo): boolean =>
@@ -52,16 +35,6 @@ export function choosePath(info: VersionInfo): UpdatePath | undefined {
 /** enforce 1, "1" or true: declining ends the app. */
 export const isEnforced = (enforce: unknown): boolean => enforce === 1 || enforce === '1' || enforce === true
 
-/** Asks the server (outside the HTTP client: no token, no 401 rule) with the version the app's resources run at. */
-export async function checkVersion(): Promise<VersionInfo | undefined> {
-  try {
-    const reply = await platform.transfer.getJson($api.defUrl + 'common/checkVersion', { version: await installedVersion('wgt') })
-    return reply.statusCode === 200 ? versionInfoOf(reply.data) : undefined
-  } catch {
-    return undefined
-  }
-}
-
 const failureText = (e: unknown): string =>
   e instanceof PackageError ? `${e.stage} ${e.status ?? ''} ${e.message}`.trim() : e instanceof Error ? e.message : String(e)
 
@@ -72,21 +45,12 @@ const failureText = (e: unknown): string =>
 export async function wgtUp(url: string, progress: UpdateProgress): Promise<void> {
   progress.percent = 0
   progress.shown = true
-  let pkg
   try {
-    pkg = await fetchVerifiedPackage(url, 'wgt', (p) => { progress.percent = Math.max(0, Math.min(100, Math.round(p))) })
+    await installResource(url, (p) => { progress.percent = Math.max(0, Math.min(100, Math.round(p))) })
   } catch (e) {
-    console.error('resource package refused:', failureText(e))
+    console.error('resource package not installed:', failureText(e))
     progress.shown = false
     showToast(e instanceof PackageError && e.stage === 'download' ? DOWNLOAD_FAILED : LOAD_FAILED)
-    return
-  }
-  try {
-    await installVerified(pkg)
-  } catch (e) {
-    console.error('install fail:', failureText(e))
-    progress.shown = false
-    showToast(LOAD_FAILED)
     return
   }
   platform.runtime.restart()

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { apiCall } from '@/common/api/api'
 import type { FeedbackType, QuestionDetail } from '@/common/api/types-content'
 import { iGlobal } from '@/common/global/global'
-import { busyTap, useBusy } from '@/common/ttap'
+import { busyTap, useBusy } from '@/common/busy'
 
 export interface DetailState {
   id: string

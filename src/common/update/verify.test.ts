@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, publishedPackage, testSigningKey, type FakePlatform } from '../../../test/fake-platform'
-import { PackageError, RESOURCE_VERSION_KEY, compareVersions, fetchVerifiedPackage, installVerified, packageUrl, verifySignature } from './verify'
+import { installVerified } from './install'
+import { PackageError, fetchVerifiedPackage, packageUrl, verifySignature } from './verify'
+import { RESOURCE_VERSION_KEY } from './version'
 
 vi.mock('../../platform/browser', () => ({ browserPlatform: {} }))
 
@@ -57,10 +59,6 @@ describe('package addresses', () => {
     expect(packageUrl(url) !== undefined).toBe(allowed)
   })
 })
-
-it.each([
-  ['1.0.1', '1.0.0', 1], ['1.0.0', '1.0.0', 0], ['1.0', '1.0.0', 0], ['1.0.10', '1.0.9', 1], ['0.9.9', '1.0.0', -1], ['1.0.0-beta', '1.0.0', undefined], ['', '1.0.0', undefined],
-])('compareVersions(%j, %j) is %j', (a, b, order) => expect(compareVersions(a, b)).toBe(order))
 
 describe('fetchVerifiedPackage', () => {
   let fake: FakePlatform

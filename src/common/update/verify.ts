@@ -5,13 +5,13 @@
 // match its size and hash.
 import { app } from '../../../pages.config'
 import { platform } from '../../platform'
-import { $tovelStore, saveStorage } from '../tovel-store/store'
+import { compareVersions, installedVersion } from './version'
 
 /** 'wgt' a resource package, 'apk' a full one */
 export type PackageKind = 'wgt' | 'apk'
 
-/** 'signature': the package is not what its maker signed for this install (signature, manifest or bytes) */
-export type PackageFailure = 'address' | 'download' | 'signature'
+/** 'signature': the package is not what its maker signed for this install (signature, manifest or bytes); 'install': the runtime refused it */
+export type PackageFailure = 'address' | 'download' | 'signature' | 'install'
 
 export class PackageError extends Error {
   constructor(readonly stage: PackageFailure, message: string, readonly status?: number) {
@@ -55,20 +55,6 @@ export async function verifySignature(bytes: ArrayBuffer, signatureBase64: strin
   }
 }
 
-const VERSION = /^\d{1,5}(\.\d{1,5}){0,3}$/
-
-/** Dotted version order: negative, zero or positive; undefined when either text is no version. */
-export function compareVersions(a: string, b: string): number | undefined {
-  if (!VERSION.test(a) || !VERSION.test(b)) return undefined
-  const x = a.split('.').map(Number)
-  const y = b.split('.').map(Number)
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0)
-    if (d) return Math.sign(d)
-  }
-  return 0
-}
-
 /** The manifest's fields, typed; undefined when any is missing or malformed. */
 export function readManifest(text: string): PackageManifest | undefined {
   let m: unknown
@@ -82,27 +68,6 @@ export function readManifest(text: string): PackageManifest | undefined {
   if (typeof appId !== 'string' || (kind !== 'wgt' && kind !== 'apk') || typeof version !== 'string') return undefined
   if (!Number.isSafeInteger(size) || (size as number) < 0 || typeof sha256 !== 'string' || !/^[0-9a-f]{64}$/.test(sha256)) return undefined
   return { appId, kind, version, size: size as number, sha256 }
-}
-
-/** The version of the last resource package installed. */
-export const RESOURCE_VERSION_KEY = 'resourceVersion'
-
-/**
- * What a package of `kind` must be newer than: a full package the shell's version; a resource package the
- * installed resources', which are the shell's own until a newer resource package was installed. A stored
- * version that is no version, or older than the shell's, counts as none.
- */
-export async function installedVersion(kind: PackageKind): Promise<string> {
-  const shell = String((await platform.system.appInfo()).version ?? '')
-  if (kind === 'apk') return shell
-  const stored: unknown = $tovelStore.getStorage(RESOURCE_VERSION_KEY)
-  return typeof stored === 'string' && (compareVersions(stored, shell) ?? 0) > 0 ? stored : shell
-}
-
-/** Installs a verified package; a resource package's version is kept, so an older one never counts as newer. */
-export async function installVerified(pkg: VerifiedPackage): Promise<void> {
-  await platform.runtime.install(pkg.bytes, pkg.manifest.kind, { force: false })
-  if (pkg.manifest.kind === 'wgt') saveStorage(RESOURCE_VERSION_KEY, pkg.manifest.version)
 }
 
 /** Why a signed manifest does not allow this install; undefined when it does. */

@@ -1,7 +1,7 @@
 // Sharing one picture to WeChat (the achievement detail), and the invitation share the games start: the
 // user's invitation picture, reported once it went through.
 import { apiCall } from '@/common/api/api'
-import { getShare } from '@/common/global/share'
+import { getShare } from './share'
 import { showToast } from '@/common/global/toast'
 import { safeHttpUrl } from '@/common/url'
 import { events } from '@/platform'
