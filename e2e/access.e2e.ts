@@ -115,6 +115,17 @@ async function tabTo(page: Page, name: RegExp, max = 40): Promise<void> {
   throw new Error(`Tab never reached ${name}`)
 }
 
+/** a screenshot once two in a row agree: a picture that has just appeared may be drawn again, sharper */
+async function steadyShot(target: Locator): Promise<Buffer> {
+  let last = await target.screenshot()
+  for (let i = 0; i < 10; i++) {
+    const next = await target.screenshot()
+    if (next.equals(last)) return next
+    last = next
+  }
+  throw new Error('the screen never stood still for two shots')
+}
+
 test.describe('keyboard', () => {
   test('Tab and Enter reach a me-tab row and a settings row, and each opens its page', async ({ app, page }) => {
     await app.open({ loggedIn: true })
@@ -152,6 +163,24 @@ test.describe('keyboard', () => {
     expect(focused.equals(blurred)).toBe(false)
     await row.evaluate((e) => (e as HTMLElement).blur())
     expect((await row.screenshot()).equals(blurred)).toBe(true)
+  })
+
+  test('the welcome popup that opens at load shows no focus ring until a key is pressed', async ({ app, page }) => {
+    // the coin bubbles behind the mask stand still, so two shots of the picture differ only by the ring
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    // a number the sample server has not seen joins today
+    await app.open({ storage: { userInfo: await app.login('13700137000') } })
+    await app.waitForRoute(HOME)
+    const picture = page.getByRole('dialog').getByRole('button', { name: '新人福利' })
+    await expect(picture).toBeFocused()
+    await settled(page)
+    const atLoad = await steadyShot(picture)
+    await picture.evaluate((e) => (e as HTMLElement).blur())
+    expect((await steadyShot(picture)).equals(atLoad)).toBe(true)
+    // Tab keeps the focus in the popup, on its only control, and now shows it
+    await page.keyboard.press('Tab')
+    await expect(picture).toBeFocused()
+    expect((await steadyShot(picture)).equals(atLoad)).toBe(false)
   })
 
   // each kind of control the keyboard reaches, on the page that has one: a button row, a tab, a link,

@@ -35,7 +35,7 @@ describe('the input the focus ring follows', () => {
     { what: 'a shortcut with Meta', init: { key: '+', metaKey: true }, where: 'page', after: 'pointer' },
     { what: 'a letter typed into a field', init: { key: 'a' }, where: 'field', after: 'pointer' },
     { what: 'Enter in a field, as a phone keyboard sends it', init: { key: 'Enter' }, where: 'field', after: 'pointer' },
-    { what: 'Shift in a field', init: { key: 'Shift', shiftKey: true }, where: 'field', after: 'pointer' },
+    { what: 'Shift in a field', init: { key: 'Shift', shiftKey: true }, where: 'field', after: 'keyboard' },
     { what: 'Tab out of a field', init: { key: 'Tab' }, where: 'field', after: 'keyboard' },
   ]
   it.each(KEYS)('after a tap, $what leaves it $after', ({ init, where, after }) => {

@@ -10,14 +10,13 @@ function typing(target: EventTarget | null): boolean {
 }
 
 /** whether this key press says the user moves through the app with the keyboard */
-export function keyboardUse(e: KeyboardEvent): boolean {
-  // Tab moves the focus wherever it is pressed
-  if (e.key === 'Tab') return true
+function keyboardUse(e: KeyboardEvent): boolean {
+  // Tab moves the focus wherever it is pressed; a modifier alone (Shift before Shift+Tab, Control that
+  // silences a screen reader) is a hardware keyboard's, in a field too
+  if (e.key === 'Tab' || MODIFIERS.has(e.key)) return true
   // a phone's own keyboard types into fields too: letters and Enter there say nothing about the focus
   if (typing(e.target)) return false
-  // a modifier alone counts (Shift before Shift+Tab, Control that silences a screen reader);
   // a shortcut held with Control or Meta (copy, zoom, switching apps) moves no focus in the app
-  if (MODIFIERS.has(e.key)) return true
   return !e.ctrlKey && !e.metaKey
 }
 
