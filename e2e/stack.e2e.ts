@@ -139,3 +139,27 @@ test('a page whose code failed while the phone seemed online opens afresh on the
   await app.waitForRoute(MINE)
   expect(new URL(page.url()).pathname).toBe('/' + MINE)
 })
+
+test('a page open whose reach check never gets an answer is handled as offline within a few seconds', async ({ app, page }) => {
+  await app.open()
+  await app.waitForRoute(HOME)
+  // the page's code fails once, so the next open asks the origin first
+  await page.route(/\/assets\/mine-[^/]*\.js$/, (r) => r.abort('connectionreset'))
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await expect(app.toast()).toHaveText('请先连接网络')
+  await expect(app.toast()).toHaveCount(0, { timeout: 3000 })
+  // a network that takes the check and never answers it
+  const held: string[] = []
+  await page.route((url) => url.pathname === '/', (r) => { if (r.request().method() === 'HEAD') held.push(r.request().url()); else void r.fallback() })
+  const tapped = Date.now()
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await expect(app.toast()).toHaveText('请先连接网络', { timeout: 6000 })
+  expect(held).toHaveLength(1)
+  expect(Date.now() - tapped).toBeGreaterThanOrEqual(2500)
+  await expect(app.top()).toHaveAttribute('data-route', HOME)
+  // once the network answers again, the next tap opens the page
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
+  await expect(app.toast()).toHaveCount(0, { timeout: 3000 })
+  await page.getByRole('button', { name: '我的', exact: true }).click()
+  await app.waitForRoute(MINE)
+})
