@@ -1,4 +1,6 @@
 // What the ring and the columns share: a canvas at the screen's density and the growth of a drawing.
+import { onMounted, ref, type Ref } from 'vue'
+import { platform } from '@/platform'
 import { prefersReducedMotion } from '@/platform/motion'
 
 export interface CanvasLayout {
@@ -12,6 +14,16 @@ export interface CanvasLayout {
 
 /** A usable pixel ratio: anything unreadable or not above 0 is 1. */
 export const ratioOf = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 1)
+
+/** The screen's pixel ratio for a chart: undefined until the system has told it after mounting, 1 if it cannot. */
+export function useScreenRatio(): Ref<number | undefined> {
+  const ratio = ref<number>()
+  onMounted(async () => {
+    const info = await platform.system.info().catch(() => undefined)
+    ratio.value = ratioOf(info?.pixelRatio)
+  })
+  return ratio
+}
 
 /**
  * A canvas drawn at the screen's density: laid out pixelRatio times the shown size, scaled back by

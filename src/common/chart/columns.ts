@@ -17,9 +17,12 @@ export interface ColumnOptions {
 }
 
 export interface ColumnHandle {
+  /** grows the columns to a new week; the caption stays where select put it */
   update(data: ColumnData): void
-  /** shows the column under the touch; answers its index, or -1 */
-  touch(event: TouchEvent): number
+  /** the column under the touch, or -1; draws nothing */
+  hit(event: TouchEvent): number
+  /** shows the caption of this column, none for -1 */
+  select(index: number): void
   destroy(): void
 }
 
@@ -320,19 +323,18 @@ export function drawColumns(canvas: HTMLCanvasElement, data: ColumnData, options
   frame.layout.columns.forEach((c, i) => { frame.tops[i] = c.base })
   grow(data)
   return {
-    update(next) {
-      frame.active = -1
-      grow(next)
-    },
-    touch(event) {
+    update: grow,
+    hit(event) {
       const point = event.touches[0] ?? event.changedTouches[0]
       const box = canvas.getBoundingClientRect()
       if (!point || !box.width || !box.height) return -1
       const x = Math.round(((point.clientX - box.left) / box.width) * width)
       const y = Math.round(((point.clientY - box.top) / box.height) * height)
-      frame.active = hitColumn(frame.layout, x, y)
+      return hitColumn(frame.layout, x, y)
+    },
+    select(index) {
+      frame.active = index
       draw()
-      return frame.active
     },
     destroy() {
       motion.stop()
