@@ -1,4 +1,4 @@
-import { test, expect, paste, PHONE, SMS_CODE, type App, type Fakes } from './fixtures'
+import { test, expect, paste, stoppedMoving, PHONE, SMS_CODE, type App, type Fakes } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const HOME = 'pages/tab/home/home'
@@ -347,6 +347,25 @@ test.describe('settings page', () => {
     await expect(app.toast()).toHaveText('清除缓存成功！')
     expect(await stored(page, 'userInfo')).toBeNull()
     expect(await stored(page, 'privacy')).toBeNull()
+  })
+
+  test('cache clearing keeps the installed resource version: the row and the next check still carry it', async ({ app, page }) => {
+    await openPage(app, SETTING, { loggedIn: true, fakes: { system: { platform: 'android' } }, storage: { resourceVersion: '1.0.3' } })
+    await app.top().getByText('清除缓存').click()
+    await confirmDialog(page, '是否要清除缓存？')
+    await expect(app.toast()).toHaveText('清除缓存成功！')
+    // a settings page opened afresh reads what the storage kept
+    await page.goBack()
+    await app.waitForRoute(HOME)
+    await app.navigate('/' + SETTING)
+    await app.waitForRoute(SETTING)
+    await expect(app.top().locator('[data-test="version"]')).toHaveText('V1.0.3')
+    await expect(app.toast()).toHaveCount(0)
+    await stoppedMoving(page)
+    await page.screenshot({ path: test.info().outputPath('setting-after-clear.png') })
+    const check = page.waitForRequest((r) => r.url().includes(CHECK))
+    await app.top().getByText('检查更新').click()
+    expect(new URL((await check).url()).searchParams.get('version')).toBe('1.0.3')
   })
 
   test('logout removes the login and relaunches the home tab', async ({ app, page }) => {

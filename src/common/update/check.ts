@@ -4,7 +4,7 @@ import { platform } from '../../platform'
 import { $api } from '../api/api'
 import type { VersionInfo } from '../api/types'
 import { isRecord } from '../empty'
-import { installedVersion } from './version'
+import { runningVersion } from './version'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const address = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
@@ -29,7 +29,7 @@ export function versionInfoOf(body: unknown): VersionInfo | undefined {
  */
 export async function checkVersion(): Promise<VersionInfo | undefined> {
   try {
-    const reply = await platform.transfer.getJson($api.defUrl + 'common/checkVersion', { version: await installedVersion('wgt') })
+    const reply = await platform.transfer.getJson($api.defUrl + 'common/checkVersion', { version: await runningVersion() })
     return reply.statusCode === 200 ? versionInfoOf(reply.data) : undefined
   } catch {
     return undefined

@@ -1,14 +1,25 @@
 // The installs: a resource package in place (the caller restarts), a full package in the background under a
 // notice. Each package installs only once verified.
 import { platform } from '../../platform'
-import { saveStorage } from '../tovel-store/store'
 import { PackageError, fetchVerifiedPackage, type VerifiedPackage } from './verify'
-import { RESOURCE_VERSION_KEY } from './version'
+import { installedResourceVersion, recordResourceVersion } from './version'
 
-/** Installs a verified package; a resource package's version is kept, so an older one never counts as newer. */
+/**
+ * Installs a verified package. A resource package's version is recorded first, so an older one never counts
+ * as newer: a version the storage cannot keep installs nothing, and a failed install puts the earlier back.
+ */
 export async function installVerified(pkg: VerifiedPackage): Promise<void> {
-  await platform.runtime.install(pkg.bytes, pkg.manifest.kind, { force: false })
-  if (pkg.manifest.kind === 'wgt') saveStorage(RESOURCE_VERSION_KEY, pkg.manifest.version)
+  const { kind, version } = pkg.manifest
+  if (kind === 'apk') return platform.runtime.install(pkg.bytes, kind, { force: false })
+  const before = installedResourceVersion()
+  recordResourceVersion(version)
+  try {
+    await platform.runtime.install(pkg.bytes, kind, { force: false })
+  } catch (e) {
+    // should this write fail too, the newer version stays: it refuses more packages, never fewer
+    try { recordResourceVersion(before) } catch { /* the install's own failure is the one to tell */ }
+    throw e
+  }
 }
 
 /**

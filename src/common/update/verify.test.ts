@@ -153,14 +153,17 @@ describe('fetchVerifiedPackage', () => {
   })
 
   describe('compared with what is installed', () => {
-    // the shell runs 1.0.0 (the fakes' appInfo); `stored` is the last resource package installed, as the store keeps it
+    // the shell runs 1.0.0 (the fakes' appInfo); `stored` is the last resource package installed, as the store keeps it;
+    // either kind must be newer than the version the app runs at
     it.each<[string, unknown, 'wgt' | 'apk', string, boolean]>([
       ['no resource package yet: a newer one', undefined, 'wgt', '1.0.1', true],
       ['after 1.2.0: an older resource package (a rollback)', '1.2.0', 'wgt', '1.0.1', false],
       ["after 1.2.0: one between the shell's and the installed", '1.2.0', 'wgt', '1.1.0', false],
       ['after 1.2.0: the same again', '1.2.0', 'wgt', '1.2.0', false],
       ['after 1.2.0: a newer one', '1.2.0', 'wgt', '1.3.0', true],
-      ["after 1.2.0: a full package newer than the shell's", '1.2.0', 'apk', '1.1.0', true],
+      ["no resource package yet: a full package newer than the shell's", undefined, 'apk', '1.0.1', true],
+      ["after 1.2.0: a full package newer than the shell's but older than the resources it runs", '1.2.0', 'apk', '1.1.0', false],
+      ['after 1.2.0: a full package newer than both', '1.2.0', 'apk', '1.3.0', true],
       ["a stored version older than the shell's counts as none", '0.9.0', 'wgt', '1.0.0', false],
       ['a broken stored version counts as none', '1.2.0-x', 'wgt', '1.0.1', true],
       ['a stored number counts as none', 2, 'wgt', '1.0.1', true],

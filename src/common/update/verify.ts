@@ -1,11 +1,11 @@
 // The one package check. Beside every package its maker publishes a manifest (address + ".manifest": app id,
 // kind, version, size and SHA-256 of the bytes) and the manifest's Ed25519 signature (+ ".manifest.sig").
 // A package installs only when the manifest verifies against the build's key, names this app, the install
-// path's kind and a version newer than the installed one (see installedVersion), and the downloaded bytes
+// path's kind and a version newer than the one the app runs at (see runningVersion), and the downloaded bytes
 // match its size and hash.
 import { app } from '../../../pages.config'
 import { platform } from '../../platform'
-import { compareVersions, installedVersion } from './version'
+import { compareVersions, runningVersion } from './version'
 
 /** 'wgt' a resource package, 'apk' a full one */
 export type PackageKind = 'wgt' | 'apk'
@@ -131,7 +131,7 @@ export async function fetchVerifiedPackage(url: string, kind: PackageKind, onPro
   if (!(await verifySignature(text.bytes, new TextDecoder().decode(sig.bytes)))) refuse('its manifest failed the signature check')
   const manifest = readManifest(new TextDecoder().decode(text.bytes)) ?? refuse('its manifest is malformed')
   const running = await platform.system.appInfo()
-  const problem = manifestProblem(manifest, { kind, appId: running.appId, version: await installedVersion(kind) })
+  const problem = manifestProblem(manifest, { kind, appId: running.appId, version: await runningVersion() })
   if (problem) refuse(problem)
   const pkg = await fetchBytes(u.href, manifest.size, onProgress)
   if (pkg.bytes.byteLength !== manifest.size) refuse(`${pkg.bytes.byteLength} bytes, the manifest says ${manifest.size}`)

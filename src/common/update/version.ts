@@ -16,17 +16,47 @@ export function compareVersions(a: string, b: string): number | undefined {
   return 0
 }
 
-/** The version of the last resource package installed. */
+/** The version of the last resource package installed, a store record that a cache clear carries over. */
 export const RESOURCE_VERSION_KEY = 'resourceVersion'
 
-/**
- * What a package of `kind` must be newer than: a full package the shell's version; a resource package the
- * installed resources', which are the shell's own until a newer resource package was installed. A stored
- * version that is no version, or older than the shell's, counts as none.
- */
-export async function installedVersion(kind: 'wgt' | 'apk'): Promise<string> {
-  const shell = String((await platform.system.appInfo()).version ?? '')
-  if (kind === 'apk') return shell
+/** The installed resource package's version; undefined when none was installed or the record is broken. */
+export function installedResourceVersion(): string | undefined {
   const stored: unknown = $tovelStore.getStorage(RESOURCE_VERSION_KEY)
-  return typeof stored === 'string' && (compareVersions(stored, shell) ?? 0) > 0 ? stored : shell
+  return typeof stored === 'string' && VERSION.test(stored) ? stored : undefined
+}
+
+/**
+ * The version the app runs at, which the check sends and every package must beat: the shell's, or an
+ * installed resource package's when that is newer (one older than the shell's came before the shell).
+ */
+export async function runningVersion(): Promise<string> {
+  const shell = String((await platform.system.appInfo()).version ?? '')
+  const resources = installedResourceVersion()
+  return resources !== undefined && (compareVersions(resources, shell) ?? 0) > 0 ? resources : shell
+}
+
+/** Records the installed resource version (undefined: none); throws when the storage did not keep it. */
+export function recordResourceVersion(version: string | undefined): void {
+  if (version === undefined) $tovelStore.removeStorage(RESOURCE_VERSION_KEY)
+  else $tovelStore.setStorage(RESOURCE_VERSION_KEY, version)
+  if (installedResourceVersion() !== version) throw new Error('the installed resource version was not kept')
+}
+
+/**
+ * Runs a clear of the whole storage and writes the installed resource version back after it: it guards
+ * against older packages, and is no cache.
+ */
+export async function keepingResourceVersion<T>(clear: () => Promise<T>): Promise<T> {
+  const kept = installedResourceVersion()
+  try {
+    return await clear()
+  } finally {
+    if (kept !== undefined) {
+      try {
+        recordResourceVersion(kept)
+      } catch (e) {
+        console.error('the installed resource version was lost with the cache:', e instanceof Error ? e.name : typeof e)
+      }
+    }
+  }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform, flush, type FakePlatform } from '../../../../test/fake-platform'
+import { RESOURCE_VERSION_KEY, runningVersion } from '@/common/update/version'
 import { KEPT_KEYS, askLogout, clearCache, contactQq, copyContact, sizeText } from './setting'
 
 vi.mock('@/platform/browser', () => ({ browserPlatform: {} }))
@@ -54,6 +55,17 @@ describe('clearCache', () => {
     expect([...fake.raw.keys()].sort()).toEqual([...KEPT_KEYS].sort())
     for (const key of KEPT_KEYS) expect(dataOf(key)).toEqual({ key })
   })
+
+  // the update's guard against older packages is no cache; with none installed no record appears
+  it.each<[string | undefined, unknown, string]>([['1.2.0', '1.2.0', '1.2.0'], [undefined, 'absent', '1.0.0']])(
+    'an installed resource version %j is still there after the clear, and still guards', async (installed, after, running) => {
+      if (installed) put(RESOURCE_VERSION_KEY, installed)
+      put('privacy', '1')
+      expect(await clearCache()).toBe(true)
+      expect(dataOf(RESOURCE_VERSION_KEY)).toBe(after)
+      expect(dataOf('privacy')).toBe('absent')
+      expect(await runningVersion()).toBe(running)
+    })
 
   it('reads the records just before clearing: a login that ended meanwhile stays ended', async () => {
     put('userInfo', { userinfo: { token: 't' } })

@@ -1,13 +1,15 @@
-// Settings: the storage size text, the contact copy, cache clearing that keeps eight records, logout.
+// Settings: the storage size text, the contact copy, cache clearing that keeps eight records (and the
+// update's guard), logout.
 import { platform } from '@/platform'
 import { isRecord, isSet } from '@/common/empty'
 import { showToast } from '@/common/global/toast'
 import { $tovelStore, saveStorage } from '@/common/tovel-store/store'
 import type { StoredRecords } from '@/common/api/types'
+import { keepingResourceVersion } from '@/common/update/version'
 
 export const HOME = '/pages/tab/home/home'
 
-/** The records that survive a cache clearing; every other key, `privacy` among them, is gone. */
+/** The records that survive a cache clearing; every other key but the update's guard, `privacy` among them, is gone. */
 export const KEPT_KEYS = ['userInfo', 'commonInit', 'adsStart', 'adsIcon', 'adsSign', 'adsBottom', 'adsExc', 'stepIntent'] as const
 export type KeptKey = (typeof KEPT_KEYS)[number] & keyof StoredRecords
 
@@ -48,9 +50,12 @@ export async function copyContact(qq: string): Promise<void> {
 /**
  * Clears the whole storage and writes the eight kept records back. They are read just before the
  * clearing, so a login that ended meanwhile stays ended; the clearing has finished before the first
- * write. Answers false when the platform could not clear.
+ * write. The installed resource version goes back too: it is the update's guard, not a cache.
+ * Answers false when the platform could not clear.
  */
-export async function clearCache(): Promise<boolean> {
+export const clearCache = (): Promise<boolean> => keepingResourceVersion(clearKeepingRecords)
+
+async function clearKeepingRecords(): Promise<boolean> {
   const kept = KEPT_KEYS.map((key) => [key, $tovelStore.getStorage(key)] as const)
   let cleared = true
   try {

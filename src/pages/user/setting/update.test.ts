@@ -96,6 +96,15 @@ describe('runUpdate', () => {
     expect(fake.runtime.install).not.toHaveBeenCalled()
   })
 
+  it('a resource version the storage cannot keep is a failed install: no install, no restart', async () => {
+    await serve({ wgtUrl: WGT })
+    vi.mocked(fake.storage.set).mockImplementation(() => { throw new DOMException('full', 'QuotaExceededError') })
+    const p = progress()
+    await runUpdate(p)
+    expect([p.shown, toasts()]).toEqual([false, ['加载失败,请稍后重试']])
+    expect([fake.runtime.install, fake.runtime.restart].map((f) => vi.mocked(f).mock.calls.length)).toEqual([0, 0])
+  })
+
   it('an install that fails closes the popup too', async () => {
     await serve({ wgtUrl: WGT })
     vi.mocked(fake.runtime.install).mockRejectedValueOnce(new Error('version'))
