@@ -50,7 +50,7 @@ export function fakePlatform(): FakePlatform {
       }),
       set: vi.fn((key: string, value: unknown) => { raw.set(key, String(JSON.stringify(value))) }),
       remove: vi.fn((key: string) => { raw.delete(key) }),
-      clear: vi.fn(async () => { raw.clear() }),
+      clear: vi.fn(async (spare: readonly string[] = []) => { for (const key of [...raw.keys()]) if (!spare.includes(key)) raw.delete(key) }),
       info: vi.fn(() => ({ keys: [...raw.keys()], currentSize: 0, limitSize: 10240 })),
     },
     system: {

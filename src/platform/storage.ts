@@ -15,8 +15,18 @@ export const storage: StorageFacet = {
     s.setItem(key, JSON.stringify(value))
   },
   remove(key) { ls()?.removeItem(key) },
-  clear() {
-    ls()?.clear()
+  clear(spare = []) {
+    const s = ls()
+    if (!s) return Promise.resolve()
+    if (!spare.length) s.clear()
+    else {
+      const gone: string[] = []
+      for (let i = 0; i < s.length; i++) {
+        const k = s.key(i)
+        if (k != null && !spare.includes(k)) gone.push(k)
+      }
+      for (const k of gone) s.removeItem(k)
+    }
     return Promise.resolve()
   },
   info() {

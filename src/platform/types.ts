@@ -47,7 +47,8 @@ export interface StorageFacet {
   get(key: string): unknown
   set(key: string, value: unknown): void
   remove(key: string): void
-  clear(): Promise<void>
+  /** removes every entry but the spared ones, which it never touches */
+  clear(spare?: readonly string[]): Promise<void>
   info(): StorageInfo
 }
 

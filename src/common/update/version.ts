@@ -16,8 +16,11 @@ export function compareVersions(a: string, b: string): number | undefined {
   return 0
 }
 
-/** The version of the last resource package installed, a store record that a cache clear carries over. */
+/** The version of the last resource package installed: the update's guard, which no cache clear touches. */
 export const RESOURCE_VERSION_KEY = 'resourceVersion'
+
+/** The records a cache clear must spare: they guard the updates and are no cache. */
+export const UPDATE_GUARD_KEYS: readonly string[] = [RESOURCE_VERSION_KEY]
 
 /** The installed resource package's version; undefined when none was installed or the record is broken. */
 export function installedResourceVersion(): string | undefined {
@@ -40,23 +43,4 @@ export function recordResourceVersion(version: string | undefined): void {
   if (version === undefined) $tovelStore.removeStorage(RESOURCE_VERSION_KEY)
   else $tovelStore.setStorage(RESOURCE_VERSION_KEY, version)
   if (installedResourceVersion() !== version) throw new Error('the installed resource version was not kept')
-}
-
-/**
- * Runs a clear of the whole storage and writes the installed resource version back after it: it guards
- * against older packages, and is no cache.
- */
-export async function keepingResourceVersion<T>(clear: () => Promise<T>): Promise<T> {
-  const kept = installedResourceVersion()
-  try {
-    return await clear()
-  } finally {
-    if (kept !== undefined) {
-      try {
-        recordResourceVersion(kept)
-      } catch (e) {
-        console.error('the installed resource version was lost with the cache:', e instanceof Error ? e.name : typeof e)
-      }
-    }
-  }
 }

@@ -5,7 +5,7 @@ import { isRecord, isSet } from '@/common/empty'
 import { showToast } from '@/common/global/toast'
 import { $tovelStore, saveStorage } from '@/common/tovel-store/store'
 import type { StoredRecords } from '@/common/api/types'
-import { keepingResourceVersion } from '@/common/update/version'
+import { UPDATE_GUARD_KEYS } from '@/common/update/version'
 
 export const HOME = '/pages/tab/home/home'
 
@@ -48,18 +48,16 @@ export async function copyContact(qq: string): Promise<void> {
 }
 
 /**
- * Clears the whole storage and writes the eight kept records back. They are read just before the
- * clearing, so a login that ended meanwhile stays ended; the clearing has finished before the first
- * write. The installed resource version goes back too: it is the update's guard, not a cache.
+ * Clears the storage and writes the eight kept records back. They are read just before the clearing,
+ * so a login that ended meanwhile stays ended; the clearing has finished before the first write. The
+ * update's guard is spared by the clearing itself, so no failed write-back or a quit halfway loses it.
  * Answers false when the platform could not clear.
  */
-export const clearCache = (): Promise<boolean> => keepingResourceVersion(clearKeepingRecords)
-
-async function clearKeepingRecords(): Promise<boolean> {
+export async function clearCache(): Promise<boolean> {
   const kept = KEPT_KEYS.map((key) => [key, $tovelStore.getStorage(key)] as const)
   let cleared = true
   try {
-    await platform.storage.clear()
+    await platform.storage.clear(UPDATE_GUARD_KEYS)
   } catch (e) {
     console.error('storage clear failed', e instanceof Error ? e.message : '')
     cleared = false
