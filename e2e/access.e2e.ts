@@ -3,7 +3,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { NodeResult, Result } from 'axe-core'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, settled, type App } from './fixtures'
+import { test, expect, settled, stoppedMoving, type App } from './fixtures'
 
 const HOME = 'pages/tab/home/home'
 const MOVEMENT = 'pages/user/movement/movement'
@@ -159,7 +159,6 @@ test.describe('keyboard', () => {
     await page.keyboard.press('Shift+Tab')
     await expect(row).toBeFocused()
     const focused = await row.screenshot()
-    await page.screenshot({ path: 'test-results/focus-setting.png' })
     expect(focused.equals(blurred)).toBe(false)
     await row.evaluate((e) => (e as HTMLElement).blur())
     expect((await row.screenshot()).equals(blurred)).toBe(true)
@@ -292,6 +291,8 @@ test.describe('zoom', () => {
     await app.waitForRoute(HOME)
     await app.navigate('/' + SETTING)
     await app.waitForRoute(SETTING)
+    // measured once the page has slid in: on its way the fingers would land beside the screen
+    await stoppedMoving(page)
     const rows = await app.top().locator('.page-scroll').boundingBox()
     if (!rows) throw new Error('no page content')
     const cdp = await page.context().newCDPSession(page)

@@ -1,4 +1,4 @@
-import { test, expect, paste, stoppedMoving, PHONE, SMS_CODE, type App, type Fakes } from './fixtures'
+import { test, expect, openPage, paste, shotPath, stoppedMoving, PHONE, SMS_CODE, type App, type Fakes } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const HOME = 'pages/tab/home/home'
@@ -6,7 +6,6 @@ const LOGIN = 'pages/auth/login/login'
 const SETTING = 'pages/user/setting/setting'
 const PERSONAL = 'pages/user/personal/personal'
 const BIND = 'pages/user/bindPhone/bindPhone'
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results/shots'
 
 const AGREE = '请先阅读并同意《用户协议》和《隐私政策》'
 const BAD_MOBILE = '请输入有效的手机号'
@@ -19,16 +18,8 @@ const CHECK = '/api/common/checkVersion'
 // a 1x1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-type OpenOptions = Parameters<App['open']>[0]
 // the platform fakes can also record what is emitted on the event bus
 const RECORD_EVENTS: Fakes = { events: true } as Fakes
-
-async function openPage(app: App, url: string, opts: OpenOptions = {}): Promise<void> {
-  await app.open(opts)
-  await app.waitForRoute(HOME)
-  await app.navigate('/' + url)
-  await app.waitForRoute(url.split('?')[0])
-}
 
 const stored = (page: Page, key: string) => page.evaluate((k) => {
   const raw = localStorage.getItem(k)
@@ -61,7 +52,7 @@ test.describe('login page', () => {
     await expect(app.toast()).toHaveText('验证码发送成功')
     await expect(code).toHaveText('60s后重发')
     await expect(code).toHaveText('59s后重发', { timeout: 2500 })
-    await page.screenshot({ path: `${SHOTS}/login.png` })
+    await page.screenshot({ path: shotPath('login') })
     await top.getByPlaceholder('请输入验证码').fill(SMS_CODE)
     await top.getByRole('checkbox').click()
     let sent = 0
@@ -171,7 +162,7 @@ test.describe('login page', () => {
     await submit.click()
     await expect(submit).toHaveAttribute('aria-busy', 'true')
     await expect(submit.locator('.van-loading')).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/login-busy.png` })
+    await page.screenshot({ path: shotPath('login-busy') })
     // past the double-tap window, still out: the tap is dropped
     await page.waitForTimeout(1600)
     await submit.click()
@@ -247,7 +238,7 @@ test.describe('login page', () => {
     await top.getByText('微信登录').click()
     await expect(app.toast()).toHaveText(AGREE)
     expect(await calls(app, 'wechat.login')).toHaveLength(0)
-    await page.screenshot({ path: `${SHOTS}/login-wechat.png` })
+    await page.screenshot({ path: shotPath('login-wechat') })
     await top.getByRole('checkbox').click()
     await top.locator('.login__wechat-img').click()
     await expect(app.toast()).toHaveText('登陆成功')
@@ -277,7 +268,7 @@ test.describe('settings page', () => {
     await expect(top.locator('[data-test="size"]')).toHaveText(/^\d+\.\d{3}M$/)
     // rows of 100rpx (50 px here), each but the last with its 1 px border below
     expect(await top.locator('.list-row').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))).toEqual([51, 51, 51, 51, 51, 51, 50])
-    await page.screenshot({ path: `${SHOTS}/setting.png` })
+    await page.screenshot({ path: shotPath('setting') })
     await top.getByText('联系我们').click()
     await expect(app.toast()).toHaveText('内容已复制')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('123456789')
@@ -362,7 +353,7 @@ test.describe('settings page', () => {
     await expect(app.top().locator('[data-test="version"]')).toHaveText('V1.0.3')
     await expect(app.toast()).toHaveCount(0)
     await stoppedMoving(page)
-    await page.screenshot({ path: test.info().outputPath('setting-after-clear.png') })
+    await page.screenshot({ path: shotPath('setting-after-clear') })
     const check = page.waitForRequest((r) => r.url().includes(CHECK))
     await app.top().getByText('检查更新').click()
     expect(new URL((await check).url()).searchParams.get('version')).toBe('1.0.3')
@@ -395,7 +386,7 @@ test.describe('self-update', () => {
     expect(await calls(app, 'runtime.install')).toEqual([{ name: 'runtime.install', args: ['wgt', { force: false }] }])
     await expect(app.top().getByText('正在加载资源包,加载完毕后将重启APP')).toBeVisible()
     await expect(app.top().locator('.uppop__pct')).toHaveText('100%')
-    await page.screenshot({ path: `${SHOTS}/setting-update.png` })
+    await page.screenshot({ path: shotPath('setting-update') })
   })
 
   const FAILS: [string, Record<string, unknown>, string][] = [
@@ -488,7 +479,7 @@ test.describe('personal page', () => {
     await expect(row(app, 'alipay')).toContainText('138****8000')
     await expect(row(app, 'bank')).toContainText('**** **** **** 6789')
     await expect(row(app, 'avatar').locator('img')).toHaveAttribute('src', /\/api\/media\/avatar-1\.svg$/)
-    await page.screenshot({ path: `${SHOTS}/personal.png` })
+    await page.screenshot({ path: shotPath('personal') })
     await row(app, 'reccode').click()
     await expect(app.toast()).toHaveText('邀请码已复制')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('27031864')
@@ -517,7 +508,7 @@ test.describe('personal page', () => {
     const input = app.top().locator('.name-pop__input')
     await expect(input).toHaveValue('晨跑的小鹿')
     await expect(input).toHaveAttribute('maxlength', '8')
-    await page.screenshot({ path: `${SHOTS}/personal-name.png` })
+    await page.screenshot({ path: shotPath('personal-name') })
     await input.fill('   ')
     await app.top().getByRole('button', { name: '确认' }).click()
     await expect(app.toast()).toHaveText('请输入用户名！')
@@ -601,7 +592,7 @@ test.describe('binding form', () => {
     await top.locator('.bind__code').click()
     await expect(app.toast()).toHaveText('验证码发送成功')
     await expect(top.locator('.bind__code')).toHaveText(/^(60|59)s后重发$/)
-    await page.screenshot({ path: `${SHOTS}/bind-phone.png` })
+    await page.screenshot({ path: shotPath('bind-phone') })
     await top.getByRole('button', { name: '确定' }).click()
     await expect(app.toast()).toHaveText(BAD_CODE)
     await top.getByPlaceholder('请输入验证码').fill(SMS_CODE)
@@ -642,7 +633,7 @@ test.describe('binding form', () => {
     await top.getByPlaceholder('请输入开户行').fill('建设银行')
     await top.getByPlaceholder('请输入银行卡号').fill('6217 0000-1111 2222x')
     await expect(top.getByPlaceholder('请输入银行卡号')).toHaveValue('6217000011112222')
-    await page.screenshot({ path: `${SHOTS}/bind-bank.png` })
+    await page.screenshot({ path: shotPath('bind-bank') })
     await top.getByRole('button', { name: '确定' }).click()
     await expect(app.toast()).toHaveText('绑定成功')
     // the back key at once: the form's own close must not take the personal page with it

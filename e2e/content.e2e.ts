@@ -1,20 +1,12 @@
-import { test, expect, type App, type Fakes, pullDown, settled, stoppedMoving } from './fixtures'
+import { test, expect, openPage, pullDown, scrollToEnd, settled, shotPath, stoppedMoving, type App, type Fakes } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
 const HOME = 'pages/tab/home/home'
-const SHOTS = '/tmp/shots-content/'
-
-async function openAt(app: App, url: string, opts: Parameters<App['open']>[0] = {}): Promise<void> {
-  await app.open(opts)
-  await app.waitForRoute(HOME)
-  await app.navigate(url)
-  await app.waitForRoute(url.slice(1).split('?')[0])
-}
 
 /** a screenshot once the page push has finished moving */
 async function shot(page: Page, name: string, fullPage = false): Promise<void> {
   await stoppedMoving(page)
-  await page.screenshot({ path: SHOTS + name + '.png', fullPage })
+  await page.screenshot({ path: shotPath(name), fullPage })
 }
 
 /** the query of every request to one endpoint, in order */
@@ -27,10 +19,6 @@ function requestsTo(page: Page, path: string): Record<string, string>[] {
     seen.push(Object.fromEntries(body ? new URLSearchParams(body) : u.searchParams))
   })
   return seen
-}
-
-async function scrollToEnd(app: App): Promise<void> {
-  await app.top().locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
 }
 
 const xss = (page: Page) => page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)
@@ -47,7 +35,7 @@ test.describe('article pages', () => {
   for (const [url, category, title, text] of cases) {
     test(`${url} asks category ${category} and shows its first article`, async ({ app, page }) => {
       const asked = requestsTo(page, '/api/other/articleList')
-      await openAt(app, url)
+      await openPage(app, url)
       const top = app.top()
       await expect(top.locator('.nav-bar__title')).toHaveText(title)
       await expect(top.locator('.pcontent')).toContainText(text)
@@ -60,7 +48,7 @@ test.describe('article pages', () => {
 
   test('about always asks category 26 under its own title, logo and name; no pull-down', async ({ app, page }) => {
     const asked = requestsTo(page, '/api/other/articleList')
-    await openAt(app, '/pages/user/about/about?id=15')
+    await openPage(app, '/pages/user/about/about?id=15')
     const top = app.top()
     await expect(top.locator('.nav-bar__title')).toHaveText('关于我们')
     await expect(top.locator('.packageName')).toHaveText('Trevalo')
@@ -75,7 +63,7 @@ test.describe('article pages', () => {
 
   test('a pull-down asks again and the indicator stops about a second later, also when the reply is late', async ({ app, page, server }) => {
     const asked = requestsTo(page, '/api/other/articleList')
-    await openAt(app, '/pages/rest/rules/rules?id=16')
+    await openPage(app, '/pages/rest/rules/rules?id=16')
     await expect(app.top().locator('.nav-bar__title')).toHaveText('隐私政策')
     // a pull taken while the push still moves or the first load still runs is not a refresh
     await settled(page)
@@ -100,7 +88,7 @@ test.describe('article pages', () => {
   for (const [label, body, toast, title] of bad) {
     test(`${label} leaves a usable page`, async ({ app, server }) => {
       await server.fault({ path: '/api/other/articleList', body })
-      await openAt(app, '/pages/rest/rules/rules?id=15')
+      await openPage(app, '/pages/rest/rules/rules?id=15')
       const top = app.top()
       if (toast) {
         await expect(app.toast()).toHaveText(toast)
@@ -120,7 +108,7 @@ test.describe('article pages', () => {
     page.on('request', (r) => { if (/__probe|evil\.example/.test(r.url())) probes.push(r.url()) })
     // the sanitiser's own inert parse of the <style> and <base> in this markup meets the page's policy too
     app.cspRefusalsExpected = ['base-uri', 'style-src']
-    await openAt(app, '/pages/rest/rules/rules?id=90', { fakes: { runtime: {} } })
+    await openPage(app, '/pages/rest/rules/rules?id=90', { fakes: { runtime: {} } })
     const body = app.top().locator('.pcontent')
     await expect(body).toContainText('点击这一段不会执行任何代码。')
     await expect(body.locator('strong', { hasText: '列表项二' })).toBeVisible()
@@ -193,6 +181,8 @@ test.describe('sanitiser', () => {
     ['a style that loads or overlays', '<p style="background: url(/__probe/b); color: #333; position: fixed; z-index: 9">文</p>', '<p style="background-color: initial; color: rgb(51, 51, 51)">文</p>'],
     ['a style that paints over the page', '<p>前文</p><p style="margin: -300px -60px 0; padding: 300px 60px 0; background-color: #fff">请重新登录</p>',
       '<p>前文</p><p style="margin-top: -300px; margin-right: -60px; margin-bottom: 0px; margin-left: -60px; padding-top: 300px; padding-right: 60px; padding-bottom: 0px; padding-left: 60px; background-color: rgb(255, 255, 255)">请重新登录</p>'],
+    ['a first child that paints over the page', '<p style="margin: -300px -60px 0; padding: 300px 60px 0; background-color: #fff">请重新登录</p>',
+      '<p style="margin-top: -300px; margin-right: -60px; margin-bottom: 0px; margin-left: -60px; padding-top: 300px; padding-right: 60px; padding-bottom: 0px; padding-left: 60px; background-color: rgb(255, 255, 255)">请重新登录</p>'],
     ['borrowed classes and ids', '<div class="van-overlay" id="app" name="x">文</div>', '<div>文</div>'],
     ['a base element', '<base href="https://evil.example/"><p>文</p>', '<p>文</p>'],
     ['a meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/"><p>文</p>', '<p>文</p>'],
@@ -209,7 +199,7 @@ test.describe('sanitiser', () => {
     page.on('request', (r) => { if (/__probe|evil\.example/.test(r.url())) probes.push(r.url()) })
     // the sanitiser's own inert parse of the <style> and <base> in these inputs meets the page's policy too
     app.cspRefusalsExpected = ['base-uri', 'style-src']
-    await openAt(app, '/pages/user/message/message')
+    await openPage(app, '/pages/user/message/message')
     const cards = app.top().locator('.card__content')
     await expect(cards).toHaveCount(CASES.length)
     const origin = await page.evaluate(() => location.origin)
@@ -218,23 +208,29 @@ test.describe('sanitiser', () => {
     expect(await xss(page)).toBeUndefined()
     expect(probes).toEqual([])
 
-    // the panel's box reaches out of its article over the card above, but paints and takes taps only inside it
-    const panel = cards.nth(CASES.findIndex(([name]) => name === 'a style that paints over the page'))
-    const reach = await panel.evaluate((root) => {
-      root.scrollIntoView({ block: 'end' })
-      const box = root.getBoundingClientRect()
-      const p = root.querySelector('[style]') as Element
-      const outside = { x: box.left + box.width / 2, y: box.top - 100 }
-      return { pokesOut: p.getBoundingClientRect().top < outside.y, hit: root.contains(document.elementFromPoint(outside.x, outside.y)) }
-    })
-    expect(reach).toEqual({ pokesOut: true, hit: false })
+    // each panel's box reaches out of its article above its card, but paints and takes taps only inside the
+    // article, which stays below the card's title: a first child's margin does not carry the article's box up
+    for (const name of ['a style that paints over the page', 'a first child that paints over the page']) {
+      const article = cards.nth(CASES.findIndex(([n]) => n === name))
+      const reach = await article.evaluate((root) => {
+        root.scrollIntoView({ block: 'end' })
+        const card = (root.closest('.card') as Element).getBoundingClientRect()
+        const p = root.querySelector('[style]') as Element
+        // the gap between this card and the one above: no text there, and no article may paint there
+        const outside = { x: card.left + card.width / 2, y: card.top - 4 }
+        return { pokesOut: p.getBoundingClientRect().top < outside.y, hit: Boolean(document.elementFromPoint(outside.x, outside.y)?.closest('.rich-text')) }
+      })
+      expect(reach, name).toEqual({ pokesOut: true, hit: false })
+    }
   })
 })
 
 test.describe('announcements', () => {
+  // eight cards reach well past the screen's reach-bottom distance whatever the font: the text in them keeps
+  // line heights of its own, so a next page waits for a scroll
   test('pages through to the end, then asks no more; a tap hands the awkward record over whole', async ({ app, page }) => {
     const asked = requestsTo(page, '/api/other/articleList')
-    await openAt(app, '/pages/user/message/message')
+    await openPage(app, '/pages/user/message/message')
     const cards = app.top().locator('.card')
     await expect(cards).toHaveCount(8)
     await expect(app.top().locator('.nav-bar__title')).toHaveText('公告')
@@ -273,7 +269,7 @@ test.describe('announcements', () => {
 
   test('a pull-down after several pages starts again at page 1', async ({ app, page }) => {
     const asked = requestsTo(page, '/api/other/articleList')
-    await openAt(app, '/pages/user/message/message')
+    await openPage(app, '/pages/user/message/message')
     const cards = app.top().locator('.card')
     await expect(cards).toHaveCount(8)
     await scrollToEnd(app)
@@ -287,7 +283,7 @@ test.describe('announcements', () => {
 
   test('a failed next page is asked for again at the next reach bottom', async ({ app, page, server }) => {
     const asked = requestsTo(page, '/api/other/articleList')
-    await openAt(app, '/pages/user/message/message')
+    await openPage(app, '/pages/user/message/message')
     const cards = app.top().locator('.card')
     await expect(cards).toHaveCount(8)
     await server.fault({ path: '/api/other/articleList', body: { code: 0, msg: '服务器繁忙' }, times: 1 })
@@ -302,7 +298,7 @@ test.describe('announcements', () => {
   test('an empty first page ends the list with a quiet note', async ({ app, page, server }) => {
     const asked = requestsTo(page, '/api/other/articleList')
     await server.fault({ path: '/api/other/articleList', body: { code: 1, msg: '', data: [] } })
-    await openAt(app, '/pages/user/message/message')
+    await openPage(app, '/pages/user/message/message')
     await expect(app.top().locator('.empty')).toHaveText('暂无公告')
     await shot(page, 'message-empty')
     await scrollToEnd(app)
@@ -313,7 +309,7 @@ test.describe('announcements', () => {
   test('a tap on a refused link opens its card; a kept link opens outside, not the card', async ({ app, page, server }) => {
     const card = { name: '带链接的公告', content: '<p><a href="javascript:window.__xss=1">无效链接</a> <a href="https://example.com/a">有效链接</a></p>', createtime: 1718000000 }
     await server.fault({ path: '/api/other/articleList', body: { code: 1, msg: '', data: [card] }, times: 1 })
-    await openAt(app, '/pages/user/message/message', { fakes: { runtime: {} } })
+    await openPage(app, '/pages/user/message/message', { fakes: { runtime: {} } })
     const body = app.top().locator('.card__content')
     await body.getByText('有效链接').click()
     await expect.poll(async () => (await app.fakeCalls()).filter((c) => c.name === 'runtime.openURL').map((c) => c.args[0])).toEqual(['https://example.com/a'])
@@ -328,7 +324,7 @@ test.describe('announcements', () => {
     test(`the detail with a ${label} info shows an empty page and no error`, async ({ app, page }) => {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
-      await openAt(app, '/pages/rest/msg/msg' + query)
+      await openPage(app, '/pages/rest/msg/msg' + query)
       await expect(app.top().locator('.nav-bar__title')).toHaveText('')
       await expect(app.top().locator('.msg-body')).toHaveText('')
       await expect(app.toast()).toHaveCount(0)
@@ -340,7 +336,7 @@ test.describe('announcements', () => {
 test.describe('tutorial', () => {
   test('shows the groups and the tip; a tap copies the QQ number', async ({ app, page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
-    await openAt(app, '/pages/user/tutorial/tutorial')
+    await openPage(app, '/pages/user/tutorial/tutorial')
     const top = app.top()
     await expect(top.locator('.nav-bar__title')).toHaveText('新人教程')
     await expect(top.locator('.tip')).toContainText('可加入粉丝qq群：123456789咨询讨论问题')
@@ -355,7 +351,7 @@ test.describe('tutorial', () => {
 
   test('without a stored number the tip copies nothing and says nothing', async ({ app, page, server }) => {
     await server.fault({ path: '/api/common/init', body: { code: 1, msg: '', data: {} } })
-    await openAt(app, '/pages/user/tutorial/tutorial')
+    await openPage(app, '/pages/user/tutorial/tutorial')
     await expect(app.top().locator('.tip')).toContainText('可加入粉丝qq群：咨询讨论问题')
     await app.top().locator('.tip').click()
     await page.waitForTimeout(400)
@@ -364,7 +360,7 @@ test.describe('tutorial', () => {
 
   test('a question opens its detail; a rating is sent once per tap, shown, and then refused locally', async ({ app, page, server }) => {
     const rated = requestsTo(page, '/api/other/questionFeedBack')
-    await openAt(app, '/pages/user/tutorial/tutorial')
+    await openPage(app, '/pages/user/tutorial/tutorial')
     await app.top().locator('.question', { hasText: '提现多久到账？' }).click()
     await app.waitForRoute('pages/user/tutorialMain/tutorialMain')
     const top = app.top()
@@ -395,7 +391,7 @@ test.describe('tutorial', () => {
   })
 
   test('a question that does not exist says so and stays usable', async ({ app }) => {
-    await openAt(app, '/pages/user/tutorialMain/tutorialMain?id=999999')
+    await openPage(app, '/pages/user/tutorialMain/tutorialMain?id=999999')
     await expect(app.toast()).toHaveText('问题不存在')
     await expect(app.top().locator('.card__q')).toHaveText('Q:')
     await app.top().locator('.nav-bar__back').click()
@@ -404,7 +400,7 @@ test.describe('tutorial', () => {
 
   test('question data that is not a list leaves the heading and no rows', async ({ app, server }) => {
     await server.fault({ path: '/api/other/questionList', body: { code: 1, msg: '', data: 'nope' } })
-    await openAt(app, '/pages/user/tutorial/tutorial')
+    await openPage(app, '/pages/user/tutorial/tutorial')
     await expect(app.top().locator('.faq__head')).toHaveText('猜你想问')
     await expect(app.top().locator('.group')).toHaveCount(0)
   })
@@ -429,7 +425,7 @@ test.describe('web view', () => {
   const urlCallBacks = async (app: App) => (await app.fakeCalls()).filter((c) => c.name === 'events.emit' && c.args[0] === 'urlCallBack')
 
   test('shows the link, its messages as text, "urlCallBack" after a second, and the browser sheet', async ({ app, page }) => {
-    await openAt(app, '/pages/rest/webview/webview?link=' + encodeURIComponent(SITE) + '&callBack=1', { fakes })
+    await openPage(app, '/pages/rest/webview/webview?link=' + encodeURIComponent(SITE) + '&callBack=1', { fakes })
     const frame = app.top().locator('iframe')
     await expect(frame).toHaveAttribute('src', SITE)
     expect(await frame.getAttribute('sandbox')).toContain('allow-scripts')
@@ -475,7 +471,7 @@ test.describe('web view', () => {
   ]
   for (const [label, query, refused] of quiet) {
     test(`${label}: no "urlCallBack"${refused ? ', the default address and a clear message' : ''}`, async ({ app, page }) => {
-      await openAt(app, '/pages/rest/webview/webview' + query, { fakes })
+      await openPage(app, '/pages/rest/webview/webview' + query, { fakes })
       const frame = app.top().locator('iframe')
       if (refused) {
         await expect(app.toast()).toHaveText('链接地址无效')

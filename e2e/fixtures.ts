@@ -2,6 +2,8 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
 import net from 'node:net'
+import path from 'node:path'
+import { globalWindow } from '../pages.config.ts'
 
 export interface Fakes {
   wechat?: { installed?: boolean; login?: { authResult: Record<string, unknown>; userInfo: Record<string, unknown> } | 'fail'; share?: 'ok' | 'fail'; steps?: number }
@@ -14,6 +16,7 @@ export interface Fakes {
 
 export const SMS_CODE = process.env.SMS_CODE ?? '123456'
 export const PHONE = '13800138000'
+const HOME = 'pages/tab/home/home'
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -172,6 +175,58 @@ export class App {
   toast() {
     return this.page.locator('.van-toast:visible')
   }
+}
+
+export type OpenOptions = Parameters<App['open']>[0]
+
+/**
+ * Opens the app at the home tab, then `url` (a route and its query, the leading slash optional) on top of it,
+ * as a tap would; `opts` as for app.open (logged out unless `loggedIn`).
+ */
+export async function openPage(app: App, url: string, opts: OpenOptions = {}): Promise<void> {
+  const route = url.replace(/^\//, '')
+  await app.open(opts)
+  await app.waitForRoute(HOME)
+  await app.navigate('/' + route)
+  await app.waitForRoute(route.split('?')[0])
+}
+
+/** Scrolls the page on top to the end of its content. */
+export async function scrollToEnd(app: App): Promise<void> {
+  await app.top().locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
+}
+
+/** Where a screenshot for a person to look at goes: SHOTS_DIR when it is set, else the test's own output folder. */
+export function shotPath(name: string): string {
+  const dir = process.env.SHOTS_DIR
+  return dir ? path.join(dir, name + '.png') : base.info().outputPath(name + '.png')
+}
+
+/**
+ * Sets the screen's height so that the paged list shown now would fall short of the reach-bottom distance
+ * with `short` rows and pass it with `long`, by half their difference in rows either way, so whether a page
+ * follows by itself does not hang on how tall the font draws a row. A list asks when its rows arrive: open it
+ * afresh afterwards. `rows` finds rows of one height, two of them shown at least. Returns the height set.
+ */
+export async function fitScreen(page: Page, rows: Locator, { short, long }: { short: number; long: number }): Promise<number> {
+  const m = await rows.evaluateAll((els) => {
+    const scrolls = (e: Element) => /auto|scroll/.test(getComputedStyle(e).overflowY)
+    let area = els[0]?.parentElement ?? null
+    while (area && !scrolls(area)) area = area.parentElement
+    if (!area || els.length < 2) throw new Error('no list of two rows in a scroll area')
+    area.scrollTop = 0
+    const top = area.getBoundingClientRect().top
+    const first = els[0].getBoundingClientRect().top - top
+    const pitch = els[1].getBoundingClientRect().top - top - first
+    // the page root stretches to the screen: its content ends where the last thing it holds ends
+    const root = els[0].closest('.page-root') ?? area
+    const end = Math.max(...[...root.children].map((c) => c.getBoundingClientRect().bottom - top)) + parseFloat(getComputedStyle(root).paddingBottom)
+    return { first, pitch, rest: end - first - els.length * pitch, chrome: innerHeight - area.clientHeight }
+  })
+  // n rows make content of first + n * pitch + rest
+  const height = Math.round(m.first + m.rest + (m.pitch * (short + long)) / 2 - globalWindow.reachBottomDistance + m.chrome)
+  await page.setViewportSize({ width: page.viewportSize()?.width ?? 375, height })
+  return height
 }
 
 /** Waits until every animation that ends has ended (a page push, a fade); looping decorations never end and are let be. */

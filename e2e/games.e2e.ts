@@ -1,4 +1,4 @@
-import { test, expect, type App, type Fakes } from './fixtures'
+import { test, expect, fitScreen, openPage, scrollToEnd, shotPath, stoppedMoving, type App } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const HOME = 'pages/tab/home/home'
@@ -8,21 +8,10 @@ const REC = 'pages/game/stepGameRec/stepGameRec'
 const ACH = '/pages/user/achievement/achievement'
 const DETAIL = 'pages/user/achievementA/achievementA'
 const AD = 'pages/popad/ad/ad'
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results/games'
-
-// the event recorder of the fakes is newer than the fixture's type
-type AllFakes = Fakes & { events?: boolean }
-
-async function openPage(app: App, url: string, fakes?: AllFakes): Promise<void> {
-  await app.open({ loggedIn: true, fakes })
-  await app.waitForRoute(HOME)
-  await app.navigate(url)
-  await app.waitForRoute(url.slice(1).split('?')[0])
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350)
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  await page.screenshot({ path: shotPath(name) })
 }
 
 /** requests to one API path, counted from now */
@@ -39,7 +28,7 @@ async function balance(app: App): Promise<number> {
 
 test.describe('lucky prize grid', () => {
   test('eight prizes stand clockwise around the draw cell; a draw lands on the server\'s slot and updates the counters once', async ({ app, page }) => {
-    await openPage(app, TURN)
+    await openPage(app, TURN, { loggedIn: true })
     const top = app.top()
     await expect(top.locator('.turn__times')).toHaveText('剩余抽奖次数：3次')
     await expect(top.locator('.turn__coin')).toHaveText('我的金币：38880')
@@ -119,7 +108,7 @@ test.describe('lucky prize grid', () => {
   })
 
   test('a draw answered with success but no result says so and reads the grid again', async ({ app, page, server }) => {
-    await openPage(app, TURN)
+    await openPage(app, TURN, { loggedIn: true })
     const top = app.top()
     await expect(top.locator('.turn__times')).toHaveText('剩余抽奖次数：3次')
     await server.fault({ path: '/api/game/turntablePlay', body: { code: 1, msg: '', data: null }, times: 1 })
@@ -131,7 +120,7 @@ test.describe('lucky prize grid', () => {
   })
 
   test('a prize waiting for friends shows its invitations and shares the invitation picture', async ({ app, page }) => {
-    await openPage(app, TURN, { wechat: { share: 'ok' }, events: true })
+    await openPage(app, TURN, { loggedIn: true, fakes: { wechat: { share: 'ok' }, events: true } })
     const top = app.top()
     await top.locator('.turn__tile', { hasText: '未解锁' }).click()
     const popup = page.locator('.app-popup', { hasText: '恭喜中奖' })
@@ -162,7 +151,7 @@ test.describe('lucky prize grid', () => {
 
 test.describe('daily step contest', () => {
   test('the video tier signs up once the rewarded video has been watched and the server confirms', async ({ app, page }) => {
-    await openPage(app, STEP, { ads: { rewarded: 'completed' } })
+    await openPage(app, STEP, { loggedIn: true, fakes: { ads: { rewarded: 'completed' } } })
     const top = app.top()
     await expect(top.locator('.game__tab').nth(0)).toHaveText('3000步')
     await expect(top.locator('.game__tab').nth(1)).toHaveText('5000步')
@@ -187,7 +176,7 @@ test.describe('daily step contest', () => {
     ['a video closed before its end', { ads: { rewarded: 'skipped' } }, '完整观看视频后才能报名'],
   ] as const) {
     test(`${name}: no sign-up, and the user is told`, async ({ app, page }) => {
-      await openPage(app, STEP, fakes)
+      await openPage(app, STEP, { loggedIn: true, fakes })
       const joins = counter(page, '/api/game/videoJoin')
       await app.top().locator('.game__btn', { hasText: '点击报名' }).click()
       await expect(app.toast()).toHaveText(toast)
@@ -197,7 +186,7 @@ test.describe('daily step contest', () => {
   }
 
   test('the pledge is paid once for a double tap, and the signed-up state waits for the server', async ({ app, page, server }) => {
-    await openPage(app, STEP)
+    await openPage(app, STEP, { loggedIn: true })
     const top = app.top()
     await top.locator('.game__tab').nth(1).click()
     await expect(top.locator('.game__btnTitle')).toHaveText('500金币 立即报名')
@@ -222,7 +211,7 @@ test.describe('daily step contest', () => {
   })
 
   test('a late contest reply from before the sign-up does not undo it', async ({ app, page, server }) => {
-    await openPage(app, STEP)
+    await openPage(app, STEP, { loggedIn: true })
     const top = app.top()
     await expect(top.locator('.game__btn')).toHaveText('点击报名')
     const before = (await server.api('/api/game/index', { token: app.token })).body
@@ -247,7 +236,7 @@ test.describe('daily step contest', () => {
   })
 
   test('a sign-up answered with success but no contest record still confirms it and reads the contest again', async ({ app, page, server }) => {
-    await openPage(app, STEP)
+    await openPage(app, STEP, { loggedIn: true })
     const top = app.top()
     await top.locator('.game__tab').nth(1).click()
     await top.locator('.game__btn', { hasText: '立即报名' }).click()
@@ -264,7 +253,7 @@ test.describe('daily step contest', () => {
     ['video sign-up', 0, '/api/game/videoJoin', { ads: { rewarded: 'completed' } }],
   ] as const) {
     test(`a refused ${name} closes its popup, shows the server's reason and reads the contest again`, async ({ app, page, server }) => {
-      await openPage(app, STEP, fakes)
+      await openPage(app, STEP, { loggedIn: true, fakes })
       const top = app.top()
       await top.locator('.game__tab').nth(tier).click()
       await expect(top.locator('.game__tab--on')).toHaveAttribute('aria-pressed', 'true')
@@ -283,40 +272,51 @@ test.describe('daily step contest', () => {
 
 test.describe('contest records', () => {
   test('open from the contest with its tier; page by page to the end, then nothing more is asked', async ({ app, page }) => {
-    await openPage(app, STEP)
+    await openPage(app, STEP, { loggedIn: true })
     const top = app.top()
     await top.locator('.game__tab').nth(1).click()
     await expect(top.locator('.game__btnTitle')).toHaveText('500金币 立即报名')
-    const asked = counter(page, '/api/game/joinRecode')
     await top.locator('.game__short', { hasText: '参赛记录' }).click()
+    await app.waitForRoute(REC)
+    await expect(app.top().locator('.nav-bar__title')).toHaveText('5000步达标赛记录')
+    // a screen on which the six cards of a page fall short of the reach-bottom distance and twelve pass it,
+    // measured on the cards as this machine's font draws them; then the same records open afresh
+    await expect(app.top().locator('.rec__card').nth(5)).toBeVisible()
+    await fitScreen(page, app.top().locator('.rec__card'), { short: 6, long: 12 })
+    const opened = new URL(page.url())
+    await page.goBack()
+    await app.waitForRoute(STEP.slice(1))
+    const asked = counter(page, '/api/game/joinRecode')
+    await app.navigate(opened.pathname + opened.search)
     await app.waitForRoute(REC)
     const rec = app.top()
     await expect(rec.locator('.nav-bar__title')).toHaveText('5000步达标赛记录')
-    // six cards do not fill the screen: the second page follows by itself
+    // six cards do not fill the screen: the second page follows by itself, and twelve ask for no third
     await expect(rec.locator('.rec__card')).toHaveCount(12)
+    await stoppedMoving(page)
+    expect(asked.count).toBe(2)
     await expect(rec.locator('.rec__total')).not.toHaveText('0')
     await expect(rec.locator('.rec__card').first()).toContainText(/达标赛-\d{8}期/)
     await shot(page, 'stepGameRec')
-    const toBottom = () => app.frame(REC).locator('.page-scroll').evaluate((e) => { e.scrollTop = e.scrollHeight })
     for (const n of [13]) {
-      await toBottom()
+      await scrollToEnd(app)
       await expect(rec.locator('.rec__card')).toHaveCount(n)
     }
-    await toBottom()
+    await scrollToEnd(app)
     await expect(rec.locator('.rec')).toHaveAttribute('data-status', 'noMore')
     await shot(page, 'stepGameRec-end')
     await expect.poll(() => asked.count).toBe(4)
     for (let i = 0; i < 3; i += 1) {
       await app.frame(REC).locator('.page-scroll').evaluate((e) => { e.scrollTop = 0 })
       await page.waitForTimeout(100)
-      await toBottom()
+      await scrollToEnd(app)
       await page.waitForTimeout(150)
     }
     expect(asked.count).toBe(4)
   })
 
   test('a query whose step is the text "undefined" titles the page with 5000', async ({ app }) => {
-    await openPage(app, '/' + REC + '?game_id=undefined&step=undefined')
+    await openPage(app, REC + '?game_id=undefined&step=undefined', { loggedIn: true })
     await expect(app.top().locator('.nav-bar__title')).toHaveText('5000步达标赛记录')
     await expect(app.toast()).toHaveText('比赛不存在')
     await expect(app.top().locator('.rec__fig')).toHaveText(['0', '0', '0'])
@@ -325,7 +325,7 @@ test.describe('contest records', () => {
 
 test.describe('achievements', () => {
   test('a pending reward is claimed through the ad page and is gone after "upEffor"', async ({ app, page }) => {
-    await openPage(app, ACH)
+    await openPage(app, ACH, { loggedIn: true })
     const top = app.top()
     await expect(top.locator('.ach__counts')).toHaveText('已获得4个成就  2个待领取')
     await expect(top.locator('.ach__tile--pending')).toHaveCount(2)
@@ -349,7 +349,7 @@ test.describe('achievements', () => {
   })
 
   test('a double tap opens the ad page or the detail once; a double tap on the close icon goes back one page', async ({ app, page }) => {
-    await openPage(app, ACH)
+    await openPage(app, ACH, { loggedIn: true })
     const top = app.top()
     await expect(top.locator('.ach__tile--pending')).toHaveCount(2)
     const frames = (route: string) => page.locator(`.page-frame[data-route="${route}"]`).count()
@@ -398,7 +398,7 @@ test.describe('achievement detail', () => {
       body.data.effort_list[0].have = { createtime: odd }
       await route.fulfill({ response: res, json: body })
     })
-    await openPage(app, ACH, { wechat: { share: 'ok' } })
+    await openPage(app, ACH, { loggedIn: true, fakes: { wechat: { share: 'ok' } } })
     await app.top().locator('.ach__tile--effort').first().click()
     await app.waitForRoute(DETAIL)
     const det = app.top()
@@ -423,7 +423,7 @@ test.describe('achievement detail', () => {
 
   for (const item of ['', '%7Bbroken', '%E0%A4%A', '%5B1%2C2%5D']) {
     test(`an item of "${item}" shows a clear empty state and closes`, async ({ app }) => {
-      await openPage(app, `/${DETAIL}?item=${item}`)
+      await openPage(app, `${DETAIL}?item=${item}`, { loggedIn: true })
       await expect(app.top().locator('.det__empty')).toContainText('未能读取该成就信息')
       if (item === '%7Bbroken') await shot(app.page, 'achievementA-broken')
       await app.top().locator('.det__close').click()
@@ -447,7 +447,7 @@ test.describe('controls that wait on the server', () => {
   ] as const
   for (const row of rows) {
     test(`${row.name}: busy while its request runs`, async ({ app, page, server }) => {
-      await openPage(app, row.url, row.fakes)
+      await openPage(app, row.url, { loggedIn: true, fakes: row.fakes })
       await expect(app.top().locator('.turn__times, .game__btn').first()).toBeVisible()
       await page.waitForTimeout(300)
       await row.before(app)
@@ -468,7 +468,7 @@ test.describe('controls that wait on the server', () => {
 })
 
 test('the games take the keyboard: the contest\'s controls are buttons by name, Enter switches the tier and draws once', async ({ app, page }) => {
-  await openPage(app, STEP)
+  await openPage(app, STEP, { loggedIn: true })
   const step = app.top()
   for (const name of ['3000步', '5000步', '参赛记录', '活动规则', '点击报名', '规则详情']) await expect(step.getByRole('button', { name, exact: true })).toBeVisible()
   await step.getByRole('button', { name: '5000步', exact: true }).focus()
@@ -507,7 +507,7 @@ test.describe('a share that fails', () => {
   ]
   for (const row of rows) {
     test(`${row.name} says "分享失败" and reports nothing`, async ({ app, page }) => {
-      await openPage(app, row.url, { wechat: { share: 'fail' } })
+      await openPage(app, row.url, { loggedIn: true, fakes: { wechat: { share: 'fail' } } })
       const reports = counter(page, '/api/task/handleShare')
       await page.waitForTimeout(300)
       await row.tap(app)

@@ -1,4 +1,4 @@
-import { test, expect, type App, pullDown } from './fixtures'
+import { test, expect, pullDown, shotPath, type App } from './fixtures'
 import type { Page } from '@playwright/test'
 
 // a shorter pull from lower down, as these tests were written with
@@ -7,7 +7,6 @@ const pullDownHere = (page: Page) => pullDown(page, 200, 250, 10)
 const HOME = 'pages/tab/home/home'
 const LOGIN = 'pages/auth/login/login'
 const RECORD = 'pages/user/stepRecord/stepRecord'
-const SHOTS = '/tmp/shots-home'
 
 /** the colour of the ring's band at a share of a full turn clockwise from the bottom */
 async function ringAt(page: Page, route: string, turn: number, cutout = 0.86): Promise<'fill' | 'track' | 'blank'> {
@@ -52,7 +51,7 @@ test.describe('home tab, logged in', () => {
     // the walker is past the first milestone: an eighth of the ring is filled
     await expect.poll(() => ringAt(page, HOME, 0.125)).toBe('fill')
     await page.waitForTimeout(700)
-    await page.screenshot({ path: `${SHOTS}/home.png` })
+    await page.screenshot({ path: shotPath('home') })
   })
 
   test('claiming a bubble raises the coins once, even on a double tap', async ({ app, page }) => {
@@ -129,7 +128,7 @@ test.describe('home tab, logged in', () => {
     await expect(coins(app)).toHaveText('38910')
     expect(await balance(app)).toBe(38910)
     await page.waitForTimeout(700)
-    await page.screenshot({ path: `${SHOTS}/home-wechat.png` })
+    await page.screenshot({ path: shotPath('home-wechat') })
   })
 
   test('without WeChat (a plain browser) the button says so', async ({ app }) => {
@@ -191,7 +190,7 @@ test.describe('home tab, logged out', () => {
     await expect(home.locator('.claim')).toHaveText('继续努力')
     await expect(home.locator('.centre__tip')).toHaveText('满1步奖励10金币')
     await expect.poll(() => ringAt(page, HOME, 0.125)).toBe('track')
-    await page.screenshot({ path: `${SHOTS}/home-logged-out.png` })
+    await page.screenshot({ path: shotPath('home-logged-out') })
 
     for (const tap of [() => home.locator('.bubble').first().tap({ force: true }), () => home.getByText('获取最新微信步数').tap(), () => home.locator('.coin-counter').tap()]) {
       await tap()
@@ -267,7 +266,7 @@ test.describe('welcome picture', () => {
     await app.waitForRoute(HOME)
     const picture = app.frame(HOME).locator('.nalert')
     await expect(picture).toBeVisible()
-    await page.screenshot({ path: `${SHOTS}/home-welcome.png` })
+    await page.screenshot({ path: shotPath('home-welcome') })
     await picture.tap()
     await expect(picture).toBeHidden()
     await page.reload()
@@ -314,7 +313,7 @@ test.describe('step record', () => {
     await expect(column).toHaveAttribute('data-active', '')
     await column.tap({ position: { x: box.width * 0.2, y: box.height / 2 } })
     await page.waitForTimeout(600)
-    await page.screenshot({ path: `${SHOTS}/step-record.png` })
+    await page.screenshot({ path: shotPath('step-record') })
   })
 
   test('a broken reply shows zeros', async ({ app, server }) => {

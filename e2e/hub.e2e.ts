@@ -1,4 +1,4 @@
-import { test, expect, type App, pullDown, edgeSwipe, settled } from './fixtures'
+import { test, expect, type App, pullDown, edgeSwipe, settled, shotPath } from './fixtures'
 import type { Locator, Page } from '@playwright/test'
 import { pages } from '../pages.config.ts'
 
@@ -13,7 +13,7 @@ const TAB_TEXT: Record<string, string> = { [HOME]: '走走', [MOVEMENT]: '动动
 async function shot(page: Page, name: string): Promise<void> {
   if (!process.env.SHOTS_DIR) return
   await page.waitForTimeout(450) // let the opening animation end
-  await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
+  await page.screenshot({ path: shotPath(name) })
 }
 
 async function toTab(app: App, route: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { test, expect, edgeSwipe } from './fixtures'
+import { test, expect, edgeSwipe, shotPath } from './fixtures'
 import type { Page } from '@playwright/test'
 
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
@@ -21,7 +21,7 @@ test.describe('app shell', () => {
     await expect(items.nth(1).locator('img')).toHaveAttribute('src', '/static/img/tab/tab_see0.png')
     const bar = page.locator('.page-frame:not(.page-frame--hidden) .tab-bar')
     await expect(bar).toHaveCSS('height', '50px')
-    await page.screenshot({ path: 'test-results/shell-home.png' })
+    await page.screenshot({ path: shotPath('shell-home') })
   })
 
   test('tabs keep their page while others are shown; pages open and close', async ({ app, page }) => {

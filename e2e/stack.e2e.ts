@@ -1,5 +1,5 @@
 // The page stack as a keyboard and a screen reader meet it: only the top page can be reached.
-import { test, expect, drag } from './fixtures'
+import { test, expect, drag, shotPath } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const HOME = 'pages/tab/home/home'
@@ -94,7 +94,7 @@ test("the web view's 返回 goes back", async ({ app, page }) => {
   // at the left edge once the page has slid in
   await expect.poll(async () => (await back.boundingBox())?.x ?? Infinity).toBeLessThan(20)
   await expect(app.top().locator('.title-bar__button')).toHaveText('\u00B7\u00B7\u00B7')
-  await page.screenshot({ path: '/tmp/nav/webview.png' })
+  await page.screenshot({ path: shotPath('webview') })
   await back.click()
   await app.waitForRoute(HOME)
 })

@@ -1,11 +1,10 @@
-import { test, expect, type App } from './fixtures'
+import { test, expect, shotPath, type App } from './fixtures'
 import type { Page } from '@playwright/test'
 
 const MOVE = 'pages/user/movement/movement'
 const AD = 'pages/popad/ad/ad'
 const BODY = 'pages/user/bodyData/bodyData'
 const BMI = 'pages/user/BMI/BMI'
-const SHOTS = process.env.SHOTS_DIR ?? 'test-results'
 const SEEDED_BALANCE = 38880
 // bubbles float and the heat reward pulses without end, so taps on them skip the wait for a still element
 const MOVING = { force: true } as const
@@ -13,7 +12,7 @@ const MOVING = { force: true } as const
 /** a still picture of the page: running transitions end, endless animations rest */
 async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350)
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
+  await page.screenshot({ path: shotPath(name), animations: 'disabled' })
 }
 
 /** records every navigateTo of the app with its options */

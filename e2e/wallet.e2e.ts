@@ -1,4 +1,4 @@
-import { test, expect, paste, type App, pullDown } from './fixtures'
+import { test, expect, openPage, paste, pullDown, scrollToEnd, shotPath, type App } from './fixtures'
 import type { Page, Request } from '@playwright/test'
 
 const pullDownHere = (page: Page) => pullDown(page, 200, 300, 10)
@@ -14,7 +14,7 @@ const FRIEND_CODE = '58264019'
 
 /** screenshots for a human to look at, only when SHOTS_DIR is set */
 async function shot(page: Page, name: string): Promise<void> {
-  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` })
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: shotPath(name) })
 }
 
 /** counts the requests that reach one API path */
@@ -22,15 +22,6 @@ function requests(page: Page, path: string): Request[] {
   const seen: Request[] = []
   page.on('request', (r) => { if (new URL(r.url()).pathname === path) seen.push(r) })
   return seen
-}
-
-async function openPage(app: App, route: string, query = '', opts: Parameters<App['open']>[0] = {}): Promise<void> {
-  await app.open({ loggedIn: true, path: `/${route}${query}`, ...opts })
-  await app.waitForRoute(route)
-}
-
-async function scrollToEnd(app: App): Promise<void> {
-  await app.top().locator('.page-scroll').evaluate((el) => { el.scrollTop = el.scrollHeight; el.dispatchEvent(new Event('scroll')) })
 }
 
 /** answers every page after the first with `data`: a short first page is topped up by itself, and ends there */
@@ -44,9 +35,10 @@ async function balanceOf(app: App): Promise<number> {
 }
 
 test.describe('coin ledger', () => {
+  // twenty rows reach past the screen's reach-bottom distance whatever the font: each has 26 px of padding and two lines
   test('header figures, signed rows and paging to "没有更多了"', async ({ app, page }) => {
     const calls = requests(page, '/api/home/coinRecord')
-    await openPage(app, GOLD)
+    await openPage(app, GOLD, { loggedIn: true })
     const top = app.top()
     const figures = top.locator('.gold__num')
     await expect(figures.nth(0)).toHaveText(String(SEEDED_BALANCE))
@@ -84,7 +76,7 @@ test.describe('coin ledger', () => {
     const calls = requests(page, '/api/home/coinRecord')
     await server.fault({ path: '/api/home/coinRecord', body: { code: 1, msg: '', data: { balance: 0, today_add: 0, grand_total: 0, list: [] } }, times: 1 })
     await laterPages(page, '/api/home/coinRecord', { balance: 9, list: [] })
-    await openPage(app, GOLD)
+    await openPage(app, GOLD, { loggedIn: true })
     const top = app.top()
     await expect(top.locator('.gold__num')).toHaveText(['0', '0', '0'])
     await expect(top.locator('.gold__row')).toHaveCount(0)
@@ -97,7 +89,7 @@ test.describe('coin ledger', () => {
     const list = [{ memo: { x: 1 }, money: 15, createtime: 'later' }, null, 'x', { memo: '签到奖励', money: '-3', createtime: 1718000000 }]
     await server.fault({ path: '/api/home/coinRecord', body: { code: 1, msg: '', data: { balance: 5, today_add: 0, grand_total: 5, list } }, times: 1 })
     await laterPages(page, '/api/home/coinRecord', { list: [] })
-    await openPage(app, GOLD)
+    await openPage(app, GOLD, { loggedIn: true })
     const rows = app.top().locator('.gold__row')
     await expect(rows).toHaveCount(2)
     await expect(rows.locator('.gold__memo')).toHaveText(['', '签到奖励'])
@@ -107,7 +99,7 @@ test.describe('coin ledger', () => {
 
   test('a pull-down refresh that fails while the next page is on its way: the footer rests, the next reach bottom asks again', async ({ app, page }) => {
     const calls = requests(page, '/api/home/coinRecord')
-    await openPage(app, GOLD)
+    await openPage(app, GOLD, { loggedIn: true })
     const top = app.top()
     const rows = top.locator('.gold__row')
     await expect(rows).toHaveCount(20)
@@ -142,7 +134,7 @@ test.describe('coin ledger', () => {
 
   test('a failed first page shows its msg and leaves the figures empty', async ({ app, server }) => {
     await server.fault({ path: '/api/home/coinRecord', status: 500, times: 1 })
-    await openPage(app, GOLD)
+    await openPage(app, GOLD, { loggedIn: true })
     await expect(app.toast()).toHaveText('服务器开小差了，请稍后再试')
     await expect(app.top().locator('.gold__num')).toHaveText(['', '', ''])
   })
@@ -151,7 +143,7 @@ test.describe('coin ledger', () => {
 test.describe('withdrawal', () => {
   test('a withdrawal lowers the balance once, even on fast taps, and shows in the records', async ({ app, page }) => {
     const sent = requests(page, '/api/home/withdraw')
-    await openPage(app, EXTRACT)
+    await openPage(app, EXTRACT, { loggedIn: true })
     const top = app.top()
     await expect(top.locator('.extract__balance')).toHaveText(String(SEEDED_BALANCE))
     await expect(top.locator('.extract__method')).toHaveText(['微信', '支付宝', '银行卡'])
@@ -190,7 +182,7 @@ test.describe('withdrawal', () => {
   })
 
   test('a short balance shows the server\'s msg and keeps every coin; a hidden option cannot be chosen', async ({ app, page }) => {
-    await openPage(app, EXTRACT)
+    await openPage(app, EXTRACT, { loggedIn: true })
     const top = app.top()
     const options = top.locator('.extract__option')
     await options.nth(5).click()
@@ -208,7 +200,7 @@ test.describe('withdrawal', () => {
 
   test('a choice that a refresh took away counts as none: "请先选择提现金额" and no request', async ({ app, page, server }) => {
     const sent = requests(page, '/api/home/withdraw')
-    await openPage(app, EXTRACT)
+    await openPage(app, EXTRACT, { loggedIn: true })
     const top = app.top()
     await top.locator('.extract__option').nth(4).click()
     await server.fault({ path: '/api/home/withdrawIndex', body: { code: 1, msg: '', data: { methods: ['wechat'], options: [{ id: 9, money: '1', coin: 1000, hide: 1 }] } }, times: 1 })
@@ -237,7 +229,7 @@ test.describe('withdrawal', () => {
   })
 
   test('a quick double tap on "提现记录" opens the records once', async ({ app, page }) => {
-    await openPage(app, EXTRACT)
+    await openPage(app, EXTRACT, { loggedIn: true })
     await app.top().locator('.extract__rec').dblclick()
     await app.waitForRoute(REC)
     await page.waitForTimeout(800)
@@ -247,7 +239,7 @@ test.describe('withdrawal', () => {
   })
 
   test('bound accounts by method, and where the account side leads', async ({ app }) => {
-    await openPage(app, EXTRACT)
+    await openPage(app, EXTRACT, { loggedIn: true })
     const top = app.top()
     const bind = top.locator('.extract__bind')
     await expect(top.locator('.extract__user')).toHaveText('晨跑的小鹿')
@@ -277,6 +269,8 @@ test.describe('withdrawal', () => {
 })
 
 test.describe('withdrawal records', () => {
+  // the screen that the row counts below are reckoned for
+  test.use({ viewport: { width: 375, height: 812 } })
   const types = ['wechat', 'alipay', 'bank'] as const
   const statuses = [['default', '申请中'], ['success', '提现成功'], ['fail', '提现失败'], ['odd', '']] as const
   const TITLE = { wechat: '提现到微信', alipay: '提现到支付宝', bank: '提现到银行卡' }
@@ -286,7 +280,7 @@ test.describe('withdrawal records', () => {
     const data = [...rows.map(({ type, status, money }) => ({ type, status, money, createtime: 1718000000 })), { type: 'paypal', status: 'success', money: '3', createtime: 1718000000 }]
     await server.fault({ path: '/api/home/withdrawRecord', body: { code: 1, msg: '', data }, times: 1 })
     await laterPages(page, '/api/home/withdrawRecord', [])
-    await openPage(app, REC)
+    await openPage(app, REC, { loggedIn: true })
     const list = app.top().locator('.rec__row')
     await expect(list).toHaveCount(data.length)
     for (const [i, r] of rows.entries()) {
@@ -304,9 +298,11 @@ test.describe('withdrawal records', () => {
 
   test('the seeded records page through to "没有更多了"; a pull-down starts again', async ({ app, page }) => {
     const calls = requests(page, '/api/home/withdrawRecord')
-    await openPage(app, REC)
+    await openPage(app, REC, { loggedIn: true })
     const top = app.top()
-    // eight rows do not fill a 375x812 screen: the second page follows by itself
+    // eight rows fall short of a 375x812 screen's reach-bottom distance and sixteen pass it, whatever the font:
+    // a row is at least 66 px (its icon and padding) and would take a line height of 3.4 em to reach 103 px.
+    // The second page follows by itself, the third waits for a scroll
     await expect(top.locator('.rec__row')).toHaveCount(16)
     for (let i = 0; i < 10 && (await top.locator('.load-more__text').textContent()) !== '没有更多了'; i++) {
       await scrollToEnd(app)
@@ -324,7 +320,7 @@ test.describe('withdrawal records', () => {
   for (const viewport of [{ width: 375, height: 812 }, { width: 430, height: 932 }]) {
     test(`on a ${viewport.width}x${viewport.height} screen every one of the 18 records can be scrolled to, each once`, async ({ app, page }) => {
       await page.setViewportSize(viewport)
-      await openPage(app, REC)
+      await openPage(app, REC, { loggedIn: true })
       const top = app.top()
       const scroller = top.locator('.page-scroll')
       // the user's own scrolling only: a list too short to scroll must have filled itself
@@ -341,7 +337,7 @@ test.describe('withdrawal records', () => {
 
   test('a pull-down that fails keeps the rows; the next page is the one after the last shown', async ({ app, page, server }) => {
     const calls = requests(page, '/api/home/withdrawRecord')
-    await openPage(app, REC)
+    await openPage(app, REC, { loggedIn: true })
     const top = app.top()
     await expect(top.locator('.rec__row')).toHaveCount(16)
     await server.fault({ path: '/api/home/withdrawRecord', status: 500, body: { code: 0, msg: '记录加载失败' }, times: 1 })
@@ -358,7 +354,7 @@ test.describe('invitation', () => {
   test('shows the code, copies it, and shares the image to WeChat once per share', async ({ app, page }) => {
     const reports = requests(page, '/api/task/handleShare')
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
-    await openPage(app, INVITE, '?code=27031864', { fakes: { wechat: { installed: true, share: 'ok' } } })
+    await openPage(app, INVITE + '?code=27031864', { loggedIn: true, fakes: { wechat: { installed: true, share: 'ok' } } })
     const top = app.top()
     await expect(top.locator('.invite__code')).toHaveText('27031864')
     await expect(top.locator('.invite__banner')).toHaveJSProperty('complete', true)
@@ -381,7 +377,7 @@ test.describe('invitation', () => {
 
   test('a share that does not go through is not reported', async ({ app, page }) => {
     const reports = requests(page, '/api/task/handleShare')
-    await openPage(app, INVITE, '?code=27031864', { fakes: { wechat: { installed: true, share: 'fail' } } })
+    await openPage(app, INVITE + '?code=27031864', { loggedIn: true, fakes: { wechat: { installed: true, share: 'fail' } } })
     await app.top().locator('.invite__wechat').click()
     await expect.poll(async () => (await app.fakeCalls()).filter((c) => c.name === 'wechat.shareImage').length).toBe(1)
     await page.waitForTimeout(500)
@@ -390,7 +386,7 @@ test.describe('invitation', () => {
 
   test('code "undefined": no code on the card, nothing is copied; no image yet: "暂无分享图片"', async ({ app, server }) => {
     await server.fault({ path: '/api/home/inviteImg', body: { code: 0, msg: '图片生成中', data: null }, times: 1 })
-    await openPage(app, INVITE, '?code=undefined', { fakes: { wechat: { installed: true, share: 'ok' } } })
+    await openPage(app, INVITE + '?code=undefined', { loggedIn: true, fakes: { wechat: { installed: true, share: 'ok' } } })
     const top = app.top()
     await expect(app.toast()).toHaveText('图片生成中')
     await expect(top.locator('.invite__code')).toHaveText('')
