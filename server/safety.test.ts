@@ -5,8 +5,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { MAX_CODE_RECORDS, MAX_FAILING_NUMBERS } from './areas/account.ts'
 import { MAX_SESSIONS_PER_USER } from './auth.ts'
-import { MAX_KEYS, overLimit } from './safety.ts'
+import { clientOf, MAX_KEYS, overLimit } from './safety.ts'
 import { settingsFromEnv } from './settings.ts'
 import { getState, SEED } from './state.ts'
 import { call, from, login, makeApp, ORIGIN, SMS, type App } from './test-kit.ts'
@@ -182,14 +183,27 @@ describe('reply headers', () => {
   })
 })
 
+const sms = (app: App, mobile: string, address = '10.0.0.1') => from(app, address, `/api/sms/send?mobile=${mobile}&event=mobilelogin`)
+const codeTry = (app: App, path: string, mobile: string, address: string, captcha: string, token = '') => from(app, address, path, {
+  method: 'POST', headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' }, body: `mobile=${mobile}&captcha=${captcha}`,
+})
+const loginTry = (app: App, mobile: string, address = '10.0.0.1', captcha = SMS) => codeTry(app, '/api/user/mobilelogin', mobile, address, captcha)
+const bindTokens = new WeakMap<App, string>()
+/** A try to bind a number by a WeChat user of this app, who has none yet. */
+async function bindTry(app: App, mobile: string, address = '10.0.0.1', captcha = SMS): Promise<Response> {
+  let token = bindTokens.get(app)
+  if (!token) {
+    const r = await from(app, '10.9.9.9', '/api/user/third?platform=wechat&openid=o-binds&access_token=t')
+    bindTokens.set(app, (token = ((await r.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token))
+  }
+  return codeTry(app, '/api/user/bandMobile', mobile, address, captcha, token)
+}
+const replyCode = async (res: Response): Promise<unknown> => ((await res.json()) as { code: unknown }).code
+
 describe('limits', () => {
   const limited = () => makeApp({ limits: { perNumber: 3, perAddress: 5 } })
-  const sms = (app: App, mobile: string, address = '10.0.0.1') => from(app, address, `/api/sms/send?mobile=${mobile}&event=mobilelogin`)
-  const loginTry = (app: App, mobile: string, address = '10.0.0.1', captcha = SMS) => from(app, address, '/api/user/mobilelogin', {
-    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `mobile=${mobile}&captcha=${captcha}`,
-  })
 
-  it.each([['sms_send', sms], ['the login', loginTry]] as const)('%s: a few a minute per number, then 429 with a text the page shows', async (_name, send) => {
+  it.each([['sms_send', sms], ['the login', loginTry], ['the mobile binding', bindTry]] as const)('%s: a few a minute per number, then 429 with a text the page shows', async (_name, send) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const app = limited()
     for (let i = 0; i < 3; i++) expect((await send(app, SEED.mainMobile)).status).toBe(200)
@@ -201,11 +215,31 @@ describe('limits', () => {
     expect((await send(app, SEED.mainMobile)).status).toBe(200)
   })
 
-  it.each([['sms_send', sms], ['the login', loginTry]] as const)('%s: a few a minute per client address, whatever the numbers', async (_name, send) => {
+  it.each([['sms_send', sms], ['the login', loginTry], ['the mobile binding', bindTry]] as const)('%s: a few a minute per client address, whatever the numbers', async (_name, send) => {
     const app = limited()
     for (let i = 0; i < 5; i++) expect((await send(app, `1370000000${i}`)).status).toBe(200)
     expect((await send(app, '13700000009')).status).toBe(429)
     expect((await send(app, '13700000009', '10.0.0.9')).status).toBe(200)
+  })
+
+  it.each([
+    ['10.1.2.3', '10.1.2.3'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:DB8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('the client at %s counts as %s', (address, client) => {
+    expect(clientOf(address)).toBe(client)
+  })
+
+  it('the addresses of one IPv6 network share one limit', async () => {
+    const app = limited()
+    for (let i = 1; i <= 5; i++) expect((await sms(app, `1370000000${i}`, `2001:db8:1:2::${i}`)).status).toBe(200)
+    expect((await sms(app, '13700000009', '2001:db8:1:2:ffff::9')).status).toBe(429)
+    expect((await sms(app, '13700000009', '2001:db8:1:3::1')).status).toBe(200)
   })
 
   it('the WeChat login is limited per client address', async () => {
@@ -231,7 +265,10 @@ describe('limits', () => {
       vi.useFakeTimers({ toFake: ['Date'] })
       const app = makeApp({ limits: { perNumber: 5, perAddress: 10 } })
       for (let i = 0; i < 5; i++) expect((await sms(app, SEED.mainMobile, `10.1.0.${i}`)).status).toBe(200)
-      for (let a = 0; getState().rateHits.size < MAX_KEYS; a++) for (let n = 0; n < 10; n++) await sms(app, number(a * 10 + n), address(a))
+      // a bounded fill: should live counters get dropped, the table stays short and this fails rather than hangs
+      const hits = getState().rateHits
+      for (let i = 0; i < MAX_KEYS && hits.size < MAX_KEYS; i++) overLimit([[`other:${i}`, 5]])
+      expect(hits.size).toBe(MAX_KEYS)
       expect((await sms(app, SEED.mainMobile, '10.1.1.1')).status).toBe(429)
       const full = await sms(app, SEED.friendMobile, '10.1.1.2')
       expect(full.status).toBe(429)
@@ -240,12 +277,40 @@ describe('limits', () => {
       expect((await sms(app, SEED.mainMobile, '10.1.1.1')).status).toBe(200)
       expect(getState().rateHits.size).toBe(2)
     }, 30_000)
+
+    it('480 client addresses at their limits hold only their own counters: a fresh address still gets its code in', async () => {
+      const app = makeApp({ limits: { perNumber: 5, perAddress: 10 } })
+      let sent = 0
+      for (let a = 0; a < 480; a++) {
+        for (let i = 0; i < 11; i++) {
+          if ((await sms(app, number(a * 11 + i), address(a))).status === 200) sent++
+          await loginTry(app, number(a * 11 + i), address(a), '000000')
+        }
+      }
+      expect(sent).toBe(4800)
+      // two address counters and the ten numbers each of them let through
+      expect(getState().rateHits.size).toBe(480 * 22)
+      expect((await sms(app, SEED.friendMobile, '10.3.0.1')).status).toBe(200)
+      expect(await replyCode(await loginTry(app, SEED.friendMobile, '10.3.0.1'))).toBe(1)
+    }, 30_000)
+
+    it.each([['the mobile binding', bindTry], ['the login', loginTry]] as const)('%s: after a flood of wrong codes on other numbers, guesses at one number are answered 429 and none gets in', async (_name, send) => {
+      const app = makeApp({ smsCode: '000150', limits: { perNumber: 5, perAddress: 10 } })
+      for (let i = 0; i < 10_000; i++) await send(app, number(i), '10.4.0.1', '999999')
+      const statuses = new Set<number>()
+      for (let code = 0; code <= 300; code++) {
+        const res = await send(app, '13599999999', '10.4.0.1', String(code).padStart(6, '0'))
+        statuses.add(res.status)
+        expect(await replyCode(res)).toBe(0)
+      }
+      expect([...statuses]).toEqual([429])
+    }, 30_000)
   })
 
   it('keeps at most a bounded number of counters', () => {
     const now = Date.now()
-    for (let i = 0; i < 10_100; i++) overLimit([[`k${i}`, 5]], now)
-    expect(getState().rateHits.size).toBeLessThanOrEqual(10_000)
+    for (let i = 0; i < MAX_KEYS + 100; i++) overLimit([[`k${i}`, 5]], now)
+    expect(getState().rateHits.size).toBe(MAX_KEYS)
   })
 })
 
@@ -325,23 +390,45 @@ describe('bounded memory', () => {
     expect(getState().sessions.size).toBe(1)
   })
 
-  it('a table full of live failed-code records refuses a new one rather than forget one', async () => {
+  it('a table full of live failed-code records refuses a check that would need a new one before it looks at the code', async () => {
     const app = makeApp()
     const failures = getState().codeFailures
-    for (let i = 0; i < MAX_KEYS; i++) failures.set(`1370000${String(i).padStart(4, '0')} 10.0.0.1`, { count: 1, since: Math.floor(Date.now() / 1000) })
-    const r = await call(app, 'user_mobilelogin', { mobile: SEED.mainMobile, captcha: '000000' }, { method: 'POST' })
-    expect(r).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
-    expect(failures.size).toBe(MAX_KEYS)
-    expect((await call(app, 'user_mobilelogin', { mobile: SEED.mainMobile, captcha: SMS }, { method: 'POST' })).code).toBe(1)
+    const now = Math.floor(Date.now() / 1000)
+    expect(await replyCode(await loginTry(app, SEED.friendMobile, '10.0.0.1', '000000'))).toBe(0)
+    for (let i = 0; failures.size < MAX_CODE_RECORDS; i++) failures.set(`13${String(i).padStart(9, '0')} 10.7.${i >> 8 & 255}.${i & 255}`, { count: 1, since: now })
+    for (const captcha of ['000000', SMS]) {
+      const r = await call(app, 'user_mobilelogin', { mobile: SEED.mainMobile, captcha }, { method: 'POST' })
+      expect(r).toMatchObject({ status: 429, code: 0, msg: '操作过于频繁，请稍后再试' })
+    }
+    expect(failures.size).toBe(MAX_CODE_RECORDS)
+    // a number and address that hold a record need no new one
+    expect(await replyCode(await loginTry(app, SEED.friendMobile, '10.0.0.1'))).toBe(1)
+  })
+
+  it(`a client that got the code wrong for ${MAX_FAILING_NUMBERS} numbers gets no check of another until those records end`, async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = makeApp()
+    const wrong = (address: string, i: number) => loginTry(app, `1370000${String(i).padStart(4, '0')}`, address, '000000')
+    for (let i = 0; i < MAX_FAILING_NUMBERS; i++) expect(await (await wrong('10.5.0.1', i)).json()).toMatchObject({ msg: '验证码错误' })
+    const refused = await loginTry(app, SEED.mainMobile, '10.5.0.1')
+    expect(refused.status).toBe(429)
+    expect(await refused.json()).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    expect(await replyCode(await loginTry(app, SEED.mainMobile, '10.5.0.2'))).toBe(1)
+    // the right code for a number it holds a record for ends that record and makes room for one more
+    expect(await replyCode(await loginTry(app, '13700000000', '10.5.0.1'))).toBe(1)
+    expect(await (await wrong('10.5.0.1', MAX_FAILING_NUMBERS)).json()).toMatchObject({ msg: '验证码错误' })
+    expect((await loginTry(app, SEED.mainMobile, '10.5.0.1')).status).toBe(429)
+    vi.advanceTimersByTime(16 * 60 * 1000)
+    expect(await replyCode(await loginTry(app, SEED.mainMobile, '10.5.0.1'))).toBe(1)
   })
 
   it('failed-code records are dropped once their window has passed', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const app = makeApp()
-    for (let i = 0; i < 20; i++) await call(app, 'user_mobilelogin', { mobile: `1370000${String(i).padStart(4, '0')}`, captcha: '000000' }, { method: 'POST' })
+    for (let i = 0; i < 20; i++) await loginTry(app, `1370000${String(i).padStart(4, '0')}`, `10.0.0.${i}`, '000000')
     expect(getState().codeFailures.size).toBe(20)
     vi.advanceTimersByTime(16 * 60 * 1000)
     await call(app, 'user_mobilelogin', { mobile: SEED.mainMobile, captcha: SMS }, { method: 'POST' })
-    expect(getState().codeFailures.size).toBe(0)
+    expect([getState().codeFailures.size, getState().codeFailureClients.size]).toEqual([0, 0])
   })
 })

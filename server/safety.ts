@@ -48,10 +48,25 @@ export const apiHeaders: MiddlewareHandler<AppEnv> = (c, next) => nosniff(c, asy
   if (!c.res.headers.has('Cache-Control')) c.header('Cache-Control', 'no-store')
 })
 
-/** The socket's peer; forwarded-for headers are not trusted (nothing sits in front of this server). */
+/**
+ * The client an address stands for: an IPv4 address itself, an IPv6 address's /64 network, since one host is
+ * handed a whole network of those and would otherwise count as billions of clients.
+ */
+export function clientOf(address: string): string {
+  const v4 = /^(?:::ffff:)?(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(address)
+  if (v4) return v4[1]
+  if (!address.includes(':')) return address
+  const [head, tail] = address.split('%')[0].toLowerCase().split('::')
+  const front = head ? head.split(':') : []
+  const back = tail ? tail.split(':') : []
+  const groups = tail === undefined ? front : [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back]
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`
+}
+
+/** The socket's peer as a client (see clientOf); forwarded-for headers are not trusted (nothing sits in front). */
 export function clientAddress(c: Context): string {
   try {
-    return getConnInfo(c).remote.address ?? 'unknown'
+    return clientOf(getConnInfo(c).remote.address ?? 'unknown')
   } catch {
     return 'unknown' // app.request() in tests has no socket
   }
@@ -60,17 +75,22 @@ export function clientAddress(c: Context): string {
 /** How long each table's counters run: tries per minute, new accounts per hour. */
 const WINDOWS = { rateHits: 60_000, signupHits: 3_600_000 } as const
 export type LimitTable = keyof typeof WINDOWS
-/** Most counters a table holds: a flood of numbers or addresses cannot grow memory. */
-export const MAX_KEYS = 10_000
+/**
+ * Most counters a table holds, so a flood of numbers or addresses cannot grow memory (about 30 MB when full).
+ * A client holds at most its own limits' worth of live counters (each action's address counter and the numbers
+ * that one let through), a few dozen, so filling the table takes thousands of clients at once.
+ */
+export const MAX_KEYS = 200_000
 
 /**
  * Drops the records whose window has ended from a table kept in the order they started (`since` never
  * changes), so the expired ones sit in front; `now` and `windowLength` in the unit of `since`.
  */
-export function dropExpired(table: Map<string, { since: number }>, now: number, windowLength: number): void {
+export function dropExpired(table: Map<string, { since: number }>, now: number, windowLength: number, onDrop?: (key: string) => void): void {
   for (const [key, r] of table) {
     if (now - r.since < windowLength) break
     table.delete(key)
+    onDrop?.(key)
   }
 }
 
@@ -105,3 +125,4 @@ export const TOO_MANY = '操作过于频繁，请稍后再试'
 
 /** 429 with the app's reply shape, so the page shows the text. */
 export const tooMany = (c: Context): Response => c.json({ code: 0, msg: TOO_MANY, data: null }, 429, { 'Retry-After': '60' })
+

@@ -162,6 +162,8 @@ export interface State {
   sessions: Map<string, { userId: number; expires: number }>
   /** Failed code attempts by phone number and client address. */
   codeFailures: Map<string, { count: number; since: number }>
+  /** How many of those records each client address holds. */
+  codeFailureClients: Map<string, number>
   uploads: Map<string, Upload>
   /** Per-minute try counts of the limited endpoints, by action and number or client address. */
   rateHits: Map<string, { count: number; since: number }>
@@ -190,7 +192,7 @@ export function nextId(): number {
 }
 
 function emptyState(): State {
-  return { users: [], sessions: new Map(), codeFailures: new Map(), uploads: new Map(), rateHits: new Map(), signupHits: new Map(), articles: [], questions: [], serial: 1000 }
+  return { users: [], sessions: new Map(), codeFailures: new Map(), codeFailureClients: new Map(), uploads: new Map(), rateHits: new Map(), signupHits: new Map(), articles: [], questions: [], serial: 1000 }
 }
 
 // ---- the coin model ----

@@ -3,7 +3,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import { issueToken, requireLogin, TOKEN_LIFETIME, type AppEnv } from '../auth.ts'
 import { absolute, endpoint, fail, ok, type Params } from '../http.ts'
-import { clientAddress, dropExpired, MAX_KEYS, overLimit, TOO_MANY, tooMany } from '../safety.ts'
+import { clientAddress, dropExpired, overLimit, tooMany } from '../safety.ts'
 import type { Settings } from '../settings.ts'
 import {
   createUser, findUser, findUserByMobile, findUserByOpenid, getState, maskAccount, maskCard, maskMobile, nowSec, type User,
@@ -21,27 +21,48 @@ const chars = (s: string): number => Array.from(s).length
 // eslint-disable-next-line no-control-regex
 const hasControl = (s: string): boolean => /[\u0000-\u001f\u007f]/.test(s)
 
+/** Failed-code records held at once, and how many numbers one client may hold them for. */
+export const MAX_CODE_RECORDS = 100_000
+export const MAX_FAILING_NUMBERS = 10
+
+const clientOfRecord = (key: string): string => key.slice(key.indexOf(' ') + 1)
+
 /**
  * Right code for this number, with a cap on wrong tries per number and client address together, so a
- * stranger's wrong codes lock out only the stranger; answers the refusal text or null.
+ * stranger's wrong codes lock out only the stranger; answers the refusal or null. A wrong try that could not
+ * be recorded would go uncounted, so when the table or this client's share of it is full the check is refused
+ * before the code is looked at.
  */
-function checkCode(settings: Settings, mobile: string, address: string, captcha: string): string | null {
-  const failures = getState().codeFailures
+function checkCode(c: Context, settings: Settings, mobile: string, captcha: string): Response | null {
+  const { codeFailures: failures, codeFailureClients: held } = getState()
   const now = nowSec()
+  const release = (key: string): void => {
+    const client = clientOfRecord(key)
+    const left = (held.get(client) ?? 1) - 1
+    if (left > 0) held.set(client, left)
+    else held.delete(client)
+  }
   // whole seconds: a record goes once it is past FAILURE_WINDOW, at exactly FAILURE_WINDOW it still counts
-  dropExpired(failures, now, FAILURE_WINDOW + 1)
+  dropExpired(failures, now, FAILURE_WINDOW + 1, release)
+  const address = clientAddress(c)
   const key = `${mobile} ${address}`
   const record = failures.get(key)
-  if (record && record.count >= MAX_CODE_FAILURES) return '验证码错误次数过多，请15分钟后再试'
+  if (record && record.count >= MAX_CODE_FAILURES) return fail(c, '验证码错误次数过多，请15分钟后再试')
+  if (!record && (failures.size >= MAX_CODE_RECORDS || (held.get(address) ?? 0) >= MAX_FAILING_NUMBERS)) return tooMany(c)
   const digest = (s: string): Buffer => createHash('sha256').update(s).digest()
   if (captcha && timingSafeEqual(digest(captcha), digest(settings.smsCode))) {
-    failures.delete(key)
+    if (record) {
+      failures.delete(key)
+      release(key)
+    }
     return null
   }
   if (record) record.count += 1
-  else if (failures.size < MAX_KEYS) failures.set(key, { count: 1, since: now })
-  else return TOO_MANY // a table full of live records: refuse rather than forget one
-  return '验证码错误'
+  else {
+    failures.set(key, { count: 1, since: now })
+    held.set(address, (held.get(address) ?? 0) + 1)
+  }
+  return fail(c, '验证码错误')
 }
 
 function loginRecord(user: User, url: (p: string) => string): Record<string, unknown> {
@@ -163,8 +184,8 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
     const mobile = params.text('mobile')
     if (limited(c, 'login', MOBILE.test(mobile) ? mobile : undefined)) return tooMany(c)
     if (!MOBILE.test(mobile)) return fail(c, '请输入有效的手机号')
-    const refused = checkCode(settings, mobile, clientAddress(c), params.text('captcha'))
-    if (refused) return fail(c, refused)
+    const refused = checkCode(c, settings, mobile, params.text('captcha'))
+    if (refused) return refused
     const user = findUserByMobile(mobile) ?? newAccount(c, { mobile })
     if (!user) return tooMany(c)
     return ok(c, loginRecord(user, url), '登录成功')
@@ -230,11 +251,12 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
 
   endpoint(app, 'post', 'user_bandMobile', 'login', ({ c, params, user }) => {
     const mobile = params.text('mobile')
+    if (limited(c, 'bind', MOBILE.test(mobile) ? mobile : undefined)) return tooMany(c)
     if (!MOBILE.test(mobile)) return fail(c, '请输入有效的手机号')
     if (!params.text('captcha')) return fail(c, '请输入验证码')
     if (user.mobile) return fail(c, '您已绑定手机号')
-    const refused = checkCode(settings, mobile, clientAddress(c), params.text('captcha'))
-    if (refused) return fail(c, refused)
+    const refused = checkCode(c, settings, mobile, params.text('captcha'))
+    if (refused) return refused
     if (findUserByMobile(mobile)) return fail(c, '该手机号已被其他账号绑定')
     user.mobile = mobile
     return ok(c, null, '绑定成功')
