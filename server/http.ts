@@ -15,6 +15,24 @@ export type Access = 'login' | 'optional' | 'public'
 export const ok = (c: Context, data: unknown = null, msg = '操作成功'): Response => c.json({ code: 1, msg, data })
 export const fail = (c: Context, msg: string): Response => c.json({ code: 0, msg, data: null })
 
+/** A Buffer's bytes as a reply body takes them, without a copy. */
+export const bytesOf = (b: Buffer): Uint8Array<ArrayBuffer> => new Uint8Array(b.buffer as ArrayBuffer, b.byteOffset, b.byteLength)
+
+/**
+ * A reply of stored bytes that every reader shares, never a copy per reply. The API's CORS step has touched the
+ * reply before a route answers, so hono rebuilds the route's reply, and a reply rebuilt from plain bytes copies
+ * them; one rebuilt from a stream passes the same bytes on.
+ */
+export function sharedBytes(c: Context, bytes: Uint8Array<ArrayBuffer>, status: 200 | 206, headers: Record<string, string>): Response {
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(bytes)
+      controller.close()
+    },
+  })
+  return c.body(body, status, { ...headers, 'Content-Length': String(bytes.byteLength) })
+}
+
 /** Form fields as text; every reader answers a safe value for a missing or malformed field. */
 export class Params {
   constructor(private readonly values: Record<string, string>) {}

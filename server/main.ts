@@ -1,6 +1,7 @@
 // Serves the API and the built app on one port: loopback only unless HOST says otherwise.
 import { serve } from '@hono/node-server'
 import { createApp } from './app.ts'
+import { guardConnections } from './safety.ts'
 import { devDefaultsInUse, isWildcard, publicKeyBase64, settingsFromEnv } from './settings.ts'
 
 const settings = { ...settingsFromEnv(), log: process.env.LOG_REQUESTS !== '0' }
@@ -21,6 +22,7 @@ const server = serve({ fetch: app.fetch, port, hostname, serverOptions }, () => 
   if (dev.length) console.log(`Development defaults in use for: ${dev.join(', ')}`)
   if (settings.testSwitches) console.log('Test switches are on (/__test/*)')
 })
+guardConnections(server, settings)
 
 const stop = (): void => {
   server.close(() => process.exit(0))

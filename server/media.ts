@@ -2,6 +2,7 @@
 import { deflateSync } from 'node:zlib'
 import type { Hono } from 'hono'
 import type { AppEnv } from './auth.ts'
+import { bytesOf, sharedBytes } from './http.ts'
 import { SPORTS } from './state.ts'
 
 export const mediaPath = (name: string): string => `/api/media/${name}`
@@ -93,16 +94,17 @@ const cache = new Map<string, { body: Uint8Array<ArrayBuffer> | string; type: st
 export function registerMedia(app: Hono<AppEnv>): void {
   app.get('/api/media/:file', (c) => {
     const file = c.req.param('file')
+    const png = /^invite-(\d{8})\.png$/.exec(file)
     let hit = cache.get(file)
     if (!hit) {
-      const png = /^invite-(\d{8})\.png$/.exec(file)
       const svg = /^([a-z0-9-]{1,40})\.svg$/.exec(file)
       const drawn = svg ? svgFor(svg[1]) : null
-      if (png) hit = { body: new Uint8Array(invitePoster(png[1])), type: 'image/png' }
+      if (png) hit = { body: bytesOf(invitePoster(png[1])), type: 'image/png' }
       else if (drawn) hit = { body: drawn, type: 'image/svg+xml' }
       else return c.json({ code: 0, msg: '文件不存在', data: null }, 404)
       if (cache.size < 500) cache.set(file, hit)
     }
-    return c.body(hit.body, 200, { 'Content-Type': hit.type, 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' })
+    const headers = { 'Content-Type': hit.type, 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' }
+    return typeof hit.body === 'string' ? c.body(hit.body, 200, headers) : sharedBytes(c, hit.body, 200, headers)
   })
 }

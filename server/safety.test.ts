@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -14,7 +16,12 @@ import { call, from, login, makeApp, ORIGIN, SMS, type App } from './test-kit.ts
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-afterEach(() => vi.useRealTimers())
+/** Servers and sockets a test started: stopped after it, also when it failed or ran out of time. */
+const started: { stop: () => void }[] = []
+afterEach(() => {
+  vi.useRealTimers()
+  for (const s of started.splice(0)) s.stop()
+})
 
 const freePort = (): Promise<number> => new Promise((resolve) => {
   const s = net.createServer().listen(0, '127.0.0.1', () => {
@@ -23,13 +30,17 @@ const freePort = (): Promise<number> => new Promise((resolve) => {
   })
 })
 
-/** Starts server/main.ts and answers its first log lines once it listens. */
-async function startServer(env: Record<string, string>): Promise<{ log: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, HOST: '', PUBLIC_URL: '', ...env } })
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** Starts server/main.ts and answers its first log lines once it listens; it is stopped after the test. */
+async function startServer(env: Record<string, string>): Promise<{ log: string; pid: number; stop: () => void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env: { ...process.env, HOST: '', PUBLIC_URL: '', LOG_REQUESTS: '0', ...env } })
+  const stop = (): void => { child.kill() }
+  started.push({ stop })
   let log = ''
   child.stdout.on('data', (d: Buffer) => { log += d.toString() })
-  for (let i = 0; i < 100 && !log.includes('Update public key'); i++) await new Promise((r) => setTimeout(r, 100))
-  return { log, stop: () => child.kill() }
+  for (let i = 0; i < 100 && !log.includes('Update public key'); i++) await sleep(100)
+  return { log, pid: child.pid!, stop }
 }
 
 const reaches = (host: string, port: number): Promise<boolean> => new Promise((resolve) => {
@@ -43,26 +54,18 @@ describe('binding', () => {
   it('listens on loopback only by default, and says where', async () => {
     const port = await freePort()
     const server = await startServer({ PORT: String(port) })
-    try {
-      expect(server.log).toContain(`http://127.0.0.1:${port}/ (listening on 127.0.0.1:${port})`)
-      expect(server.log).not.toContain('EXPOSED')
-      expect(await reaches('127.0.0.1', port)).toBe(true)
-      if (otherAddress) expect(await reaches(otherAddress, port)).toBe(false)
-    } finally {
-      server.stop()
-    }
+    expect(server.log).toContain(`http://127.0.0.1:${port}/ (listening on 127.0.0.1:${port})`)
+    expect(server.log).not.toContain('EXPOSED')
+    expect(await reaches('127.0.0.1', port)).toBe(true)
+    if (otherAddress) expect(await reaches(otherAddress, port)).toBe(false)
   }, 20_000)
 
   it('HOST=0.0.0.0 opens it, and the log says what is exposed', async () => {
     const port = await freePort()
     const server = await startServer({ PORT: String(port), HOST: '0.0.0.0', TEST_SWITCHES: '1' })
-    try {
-      expect(server.log).toMatch(/EXPOSED: the app, the API, the \/__test switches and its development secrets/)
-      expect(server.log).toContain('set PUBLIC_URL')
-      if (otherAddress) expect(await reaches(otherAddress, port)).toBe(true)
-    } finally {
-      server.stop()
-    }
+    expect(server.log).toMatch(/EXPOSED: the app, the API, the \/__test switches and its development secrets/)
+    expect(server.log).toContain('set PUBLIC_URL')
+    if (otherAddress) expect(await reaches(otherAddress, port)).toBe(true)
   }, 20_000)
 
   it.each([
@@ -90,33 +93,102 @@ describe('binding', () => {
 })
 
 describe('slow clients', () => {
-  /** How long the server takes to close a raw socket that sent `data` and then nothing. */
-  const closedAfter = (port: number, data: string): Promise<number> => new Promise((resolve) => {
+  /** How long the server takes to close a raw socket that sent `data` and then nothing; Infinity if it has not within `bound` ms. */
+  const closedAfter = (port: number, data: string, localAddress = '127.0.0.1', bound = 10_000): Promise<number> => new Promise((resolve) => {
     const start = Date.now()
-    const s = net.connect({ host: '127.0.0.1', port }, () => { if (data) s.write(data) })
+    const s = net.connect({ host: '127.0.0.1', port, localAddress }, () => { if (data) s.write(data) })
+    const timer = setTimeout(() => { resolve(Infinity); s.destroy() }, bound)
     s.on('data', () => {})
     s.on('error', () => {})
-    s.on('close', () => resolve(Date.now() - start))
+    s.on('close', () => { clearTimeout(timer); resolve(Date.now() - start) })
   })
 
   it('a request whose headers never finish, a silent socket and an idle keep-alive one are closed', async () => {
     expect(settingsFromEnv({}).headersTimeoutMs).toBe(15_000)
     const port = await freePort()
-    const server = await startServer({ PORT: String(port), HEADERS_TIMEOUT_MS: '1500' })
-    try {
-      const [half, silent, idle] = await Promise.all([
-        closedAfter(port, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
-        closedAfter(port, ''),
-        closedAfter(port, 'GET /api/common/init HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
-      ])
-      for (const ms of [half, silent]) expect(ms).toBeLessThan(4_000)
-      expect(idle).toBeLessThan(8_000)
-      // and the server still answers
-      expect((await fetch(`http://127.0.0.1:${port}/api/common/init`)).status).toBe(200)
-    } finally {
-      server.stop()
-    }
+    await startServer({ PORT: String(port), HEADERS_TIMEOUT_MS: '1500' })
+    const [half, silent, idle] = await Promise.all([
+      closedAfter(port, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n'),
+      closedAfter(port, ''),
+      closedAfter(port, 'GET /api/common/init HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'),
+    ])
+    for (const ms of [half, silent]) expect(ms).toBeLessThan(4_000)
+    expect(idle).toBeLessThan(8_000)
+    // and the server still answers
+    expect((await fetch(`http://127.0.0.1:${port}/api/common/init`)).status).toBe(200)
   }, 20_000)
+
+  it('connections past the cap of one client address, or of all, are closed as they arrive', async () => {
+    const port = await freePort()
+    await startServer({ PORT: String(port), MAX_CONNECTIONS_PER_ADDRESS: '4', MAX_CONNECTIONS: '6' })
+    const open = (address: string, n: number) => Promise.all(Array.from({ length: n }, () => closedAfter(port, '', address, 1500)))
+    const first = open('127.0.31.1', 5)
+    await sleep(300)
+    const [one, other] = await Promise.all([first, open('127.0.31.2', 3)])
+    const atOnce = (times: number[]) => times.filter((ms) => ms < 1000).length
+    // the first address holds its four, the second gets the two left of the six
+    expect([atOnce(one), one.length - atOnce(one)]).toEqual([1, 4])
+    expect([atOnce(other), other.length - atOnce(other)]).toEqual([1, 2])
+    await sleep(200)
+    expect((await fetch(`http://127.0.0.1:${port}/api/common/init`)).status).toBe(200)
+  }, 20_000)
+
+  it.skipIf(process.platform !== 'linux')('200 clients that never read a 5 MB picture hold no memory and are closed, while others are answered', async () => {
+    // a reply that stalls goes within twice the time-out: Node forgives the first one after bytes moved
+    expect(2 * settingsFromEnv({}).socketTimeoutMs).toBeLessThanOrEqual(60_000)
+    const port = await freePort()
+    const server = await startServer({ PORT: String(port), SMS_CODE: SMS, SOCKET_TIMEOUT_MS: '1500' })
+    const base = `http://127.0.0.1:${port}`
+    const login = await fetch(`${base}/api/user/mobilelogin`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: `mobile=${SEED.mainMobile}&captcha=${SMS}` })
+    const token = ((await login.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token
+    const picture = new Uint8Array(5 * 1024 * 1024 - 4096)
+    picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+    const form = new FormData()
+    form.append('file', new File([picture], 'a.png'))
+    const uploaded = await fetch(`${base}/api/addons/qiniu/index/upload`, { method: 'POST', headers: { token }, body: form })
+    const path = new URL(((await uploaded.json()) as { data: { url: string } }).data.url).pathname
+    const rss = () => Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${server.pid}/status`, 'utf8'))![1]) * 1024
+    const openFiles = () => fs.readdirSync(`/proc/${server.pid}/fd`).length
+    const before = { rss: rss(), files: openFiles() }
+
+    // ten addresses, twenty each: all held, none past a cap; they ask for the picture and never read
+    const readers: net.Socket[] = []
+    started.push({ stop: () => { for (const s of readers) s.destroy() } })
+    await Promise.all(Array.from({ length: 200 }, (_, i) => new Promise<void>((resolve) => {
+      const s = net.connect({ host: '127.0.0.1', port, localAddress: `127.0.40.${1 + (i % 10)}` }, () => {
+        s.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`)
+        resolve()
+      })
+      s.pause()
+      s.on('error', () => resolve())
+      readers.push(s)
+    })))
+    const answered = new Promise<number>((resolve) => {
+      const start = Date.now()
+      http.get({ host: '127.0.0.1', port, path: '/api/common/init', localAddress: '127.0.41.1', agent: false, timeout: 2000 }, (res) => {
+        res.resume()
+        res.on('end', () => resolve(res.statusCode === 200 ? Date.now() - start : Infinity))
+      }).on('error', () => resolve(Infinity)).on('timeout', () => resolve(Infinity))
+    })
+    let peak = before.rss
+    let most = 0
+    let closedMs = Infinity
+    const start = Date.now()
+    while (Date.now() - start < 15_000) {
+      peak = Math.max(peak, rss())
+      const files = openFiles()
+      most = Math.max(most, files)
+      if (most >= before.files + 200 && files <= before.files + 1) {
+        closedMs = Date.now() - start
+        break
+      }
+      await sleep(100)
+    }
+    expect(most - before.files).toBeGreaterThanOrEqual(200)
+    expect(peak - before.rss).toBeLessThan(100 * 1024 * 1024)
+    expect(closedMs).toBeLessThan(15_000)
+    expect(await answered).toBeLessThan(2000)
+  }, 40_000)
 })
 
 describe('CORS', () => {

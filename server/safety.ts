@@ -1,6 +1,8 @@
 // What keeps the sample server to its callers: CORS for a packaged app's origins, API reply headers,
-// and per-minute limits on the code and login endpoints.
+// per-minute limits on the code and login endpoints, and caps on the sockets clients hold.
+import type { ServerType } from '@hono/node-server'
 import { getConnInfo } from '@hono/node-server/conninfo'
+import type { Socket } from 'node:net'
 import type { Context, MiddlewareHandler } from 'hono'
 import { cors } from 'hono/cors'
 import { secureHeaders } from 'hono/secure-headers'
@@ -126,3 +128,26 @@ export const TOO_MANY = '操作过于频繁，请稍后再试'
 /** 429 with the app's reply shape, so the page shows the text. */
 export const tooMany = (c: Context): Response => c.json({ code: 0, msg: TOO_MANY, data: null }, 429, { 'Retry-After': '60' })
 
+/**
+ * Sockets cannot pile up: one that takes and sends no bytes for a while is closed, a client that stopped reading
+ * its reply included, and a connection past the caps (in all, or from one client) is closed as it arrives.
+ */
+export function guardConnections(server: ServerType, settings: Pick<Settings, 'socketTimeoutMs' | 'connections'>): void {
+  server.setTimeout(settings.socketTimeoutMs)
+  server.maxConnections = settings.connections.total
+  const open = new Map<string, number>()
+  server.on('connection', (socket: Socket) => {
+    const client = clientOf(socket.remoteAddress ?? 'unknown')
+    const count = (open.get(client) ?? 0) + 1
+    if (count > settings.connections.perAddress) {
+      socket.destroy()
+      return
+    }
+    open.set(client, count)
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1
+      if (left > 0) open.set(client, left)
+      else open.delete(client)
+    })
+  })
+}

@@ -35,6 +35,10 @@ export interface Settings {
   newAccountsPerHour: number
   /** A request whose headers have not all arrived by then is closed, and so is its socket. */
   headersTimeoutMs: number
+  /** A socket that takes and sends no bytes for this long is closed: a client that stops reading holds nothing. */
+  socketTimeoutMs: number
+  /** Open connections at once, in all and from one client address; more are closed as they arrive. */
+  connections: { total: number; perAddress: number }
   /** Bytes of uploaded pictures the server keeps in all. */
   uploadStoreBytes: number
 }
@@ -102,6 +106,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     limits: { perNumber: positive(env.LIMIT_PER_NUMBER, 5), perAddress: positive(env.LIMIT_PER_ADDRESS, 10) },
     newAccountsPerHour: positive(env.LIMIT_NEW_ACCOUNTS, 10),
     headersTimeoutMs: positive(env.HEADERS_TIMEOUT_MS, 15_000),
+    socketTimeoutMs: positive(env.SOCKET_TIMEOUT_MS, 20_000),
+    connections: { total: positive(env.MAX_CONNECTIONS, 512), perAddress: positive(env.MAX_CONNECTIONS_PER_ADDRESS, 32) },
     uploadStoreBytes: positive(env.UPLOAD_STORE_MB, 64) * 1024 * 1024,
   }
 }

@@ -154,7 +154,7 @@ export interface User {
 
 export interface Article { id: number; category_id: number; name: string; content: string; createtime: number }
 export interface Question { id: number; group: number; question: string; answer: string; useful: number; useless: number }
-export interface Upload { bytes: Uint8Array; type: string; ownerId: number }
+export interface Upload { bytes: Uint8Array<ArrayBuffer>; type: string; ownerId: number }
 
 export interface State {
   users: User[]

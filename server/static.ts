@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Context, Hono } from 'hono'
 import { secureHeaders } from 'hono/secure-headers'
 import type { AppEnv } from './auth.ts'
+import { bytesOf } from './http.ts'
 import { cspDirectives } from '../csp.config.ts'
 import { NOSNIFF_ONLY } from './safety.ts'
 import type { Settings } from './settings.ts'
@@ -33,7 +34,7 @@ export function registerStatic(app: Hono<AppEnv>, distDir: string, settings: Pic
   const root = path.resolve(distDir)
   const fileHeaders = secureHeaders(NOSNIFF_ONLY)
   const pageHeaders = secureHeaders({ ...NOSNIFF_ONLY, contentSecurityPolicy: cspDirectives({ origins: [settings.publicUrl], header: true }) })
-  const cache = new Map<string, Buffer>()
+  const cache = new Map<string, Uint8Array<ArrayBuffer>>()
 
   function resolveFile(urlPath: string): string | null {
     let decoded: string
@@ -60,15 +61,16 @@ export function registerStatic(app: Hono<AppEnv>, distDir: string, settings: Pic
     let body = cache.get(key)
     if (!body) {
       const raw = fs.readFileSync(file)
-      body = encoding === 'br'
+      body = bytesOf(encoding === 'br'
         ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-        : encoding === 'gzip' ? gzipSync(raw, { level: 9 }) : raw
+        : encoding === 'gzip' ? gzipSync(raw, { level: 9 }) : raw)
       if (cache.size < 2000) cache.set(key, body)
     }
     const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cacheControl }
     if (COMPRESSIBLE.test(type)) headers.Vary = 'Accept-Encoding'
     if (encoding !== 'identity') headers['Content-Encoding'] = encoding
-    return c.req.method === 'HEAD' ? c.body(null, 200, headers) : c.body(new Uint8Array(body), 200, headers)
+    // the cached bytes themselves: readers share them, no reply holds a copy
+    return c.req.method === 'HEAD' ? c.body(null, 200, headers) : c.body(body, 200, headers)
   }
 
   // the page (a page route or an .html file) carries the policy; every file nosniff

@@ -2,7 +2,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context, Hono } from 'hono'
 import { issueToken, requireLogin, TOKEN_LIFETIME, type AppEnv } from '../auth.ts'
-import { absolute, endpoint, fail, ok, type Params } from '../http.ts'
+import { absolute, endpoint, fail, ok, sharedBytes, type Params } from '../http.ts'
 import { clientAddress, dropExpired, overLimit, tooMany } from '../safety.ts'
 import type { Settings } from '../settings.ts'
 import {
@@ -311,6 +311,6 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
     const m = UPLOAD_FILE.exec(c.req.param('file'))
     const upload = m ? getState().uploads.get(m[1]) : undefined
     if (!upload || IMAGE_MIME[m![2] as keyof typeof IMAGE_MIME] !== upload.type) return c.json({ code: 0, msg: '文件不存在', data: null }, 404)
-    return c.body(new Uint8Array(upload.bytes), 200, { 'Content-Type': upload.type, 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' })
+    return sharedBytes(c, upload.bytes, 200, { 'Content-Type': upload.type, 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff' })
   })
 }

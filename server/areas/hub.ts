@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Context, Hono } from 'hono'
 import type { AppEnv } from '../auth.ts'
-import { endpoint, fail, ok } from '../http.ts'
+import { bytesOf, endpoint, fail, ok, sharedBytes } from '../http.ts'
 import { mediaPath } from '../media.ts'
 import type { Settings } from '../settings.ts'
 import { addCoins, dayKey, earnedOn, INVITEE_REWARD, nowSec, SHARE_REWARD, type User } from '../state.ts'
@@ -146,19 +146,22 @@ function pageHtml(p: { title: string; body: string[] }): string {
 
 const videoDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../data/video')
 
-/** The clip bytes, with single byte ranges, since video players ask for them. */
+const clips = new Map<string, Uint8Array<ArrayBuffer>>()
+
+/** The clip bytes, read once and shared by every reply, with single byte ranges, since video players ask for them. */
 function sendClip(c: Context, name: string): Response {
-  const bytes = fs.readFileSync(path.join(videoDir, `${name}.webm`))
+  let bytes = clips.get(name)
+  if (!bytes) clips.set(name, (bytes = bytesOf(fs.readFileSync(path.join(videoDir, `${name}.webm`)))))
   const headers: Record<string, string> = { 'Content-Type': 'video/webm', 'Accept-Ranges': 'bytes', 'Cache-Control': 'public, max-age=86400' }
   const range = /^bytes=(\d*)-(\d*)$/.exec(c.req.header('range') ?? '')
-  if (!range || (!range[1] && !range[2])) return c.body(new Uint8Array(bytes), 200, headers)
+  if (!range || (!range[1] && !range[2])) return sharedBytes(c, bytes, 200, headers)
   const size = bytes.length
   let start = range[1] ? Number(range[1]) : size - Number(range[2])
   let end = range[1] && range[2] ? Number(range[2]) : size - 1
   start = Math.max(0, start)
   end = Math.min(end, size - 1)
   if (start > end) return c.body(null, 416, { 'Content-Range': `bytes */${size}` })
-  return c.body(new Uint8Array(bytes.subarray(start, end + 1)), 206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` })
+  return sharedBytes(c, bytes.subarray(start, end + 1), 206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}` })
 }
 
 export function register(app: Hono<AppEnv>, _settings: Settings): void {
