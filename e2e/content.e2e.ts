@@ -226,8 +226,9 @@ test.describe('sanitiser', () => {
 })
 
 test.describe('announcements', () => {
-  // eight cards reach well past the screen's reach-bottom distance whatever the font: the text in them keeps
-  // line heights of its own, so a next page waits for a scroll
+  // a screen that eight cards reach well past, whatever the font (their text keeps line heights of its own,
+  // so only how it wraps can shorten them): a next page waits for a scroll
+  test.use({ viewport: { width: 375, height: 667 } })
   test('pages through to the end, then asks no more; a tap hands the awkward record over whole', async ({ app, page }) => {
     const asked = requestsTo(page, '/api/other/articleList')
     await openPage(app, '/pages/user/message/message')
