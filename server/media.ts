@@ -3,7 +3,7 @@ import { deflateSync } from 'node:zlib'
 import type { Hono } from 'hono'
 import type { AppEnv } from './auth.ts'
 import { bytesOf, sharedBytes } from './http.ts'
-import { SPORTS } from './state.ts'
+import { findUserByReccode, SPORTS } from './state.ts'
 
 export const mediaPath = (name: string): string => `/api/media/${name}`
 
@@ -95,6 +95,8 @@ export function registerMedia(app: Hono<AppEnv>): void {
   app.get('/api/media/:file', (c) => {
     const file = c.req.param('file')
     const png = /^invite-(\d{8})\.png$/.exec(file)
+    // a poster costs real work: drawn only for a code that is someone's invite code
+    if (png && !findUserByReccode(png[1])) return c.json({ code: 0, msg: '文件不存在', data: null }, 404)
     let hit = cache.get(file)
     if (!hit) {
       const svg = /^([a-z0-9-]{1,40})\.svg$/.exec(file)

@@ -7,8 +7,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { MAX_CODE_RECORDS, MAX_FAILING_NUMBERS } from './areas/account.ts'
+import { AVATAR_MAX, MAX_CODE_RECORDS, MAX_FAILING_NUMBERS } from './areas/account.ts'
 import { MAX_SESSIONS_PER_USER } from './auth.ts'
+import { invitePoster } from './media.ts'
 import { clientOf, MAX_KEYS, overLimit } from './safety.ts'
 import { settingsFromEnv } from './settings.ts'
 import { getState, SEED } from './state.ts'
@@ -388,10 +389,16 @@ describe('limits', () => {
 
 describe('bounded memory', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])
-  const upload = async (app: App, token: string): Promise<string> => {
+  /** An upload form with a picture of `size` bytes. */
+  const picture = (size: number): FormData => {
+    const bytes = new Uint8Array(size)
+    bytes.set(png)
     const form = new FormData()
-    form.append('file', new File([png], 'a.png'))
-    const res = await app.request('/api/addons/qiniu/index/upload', { method: 'POST', headers: { token }, body: form })
+    form.append('file', new File([bytes], 'a.png'))
+    return form
+  }
+  const upload = async (app: App, token: string, size = png.byteLength): Promise<string> => {
+    const res = await app.request('/api/addons/qiniu/index/upload', { method: 'POST', headers: { token }, body: picture(size) })
     return ((await res.json()) as { data: { url: string } }).data.url
   }
 
@@ -412,22 +419,40 @@ describe('bounded memory', () => {
   })
 
   it('all uploads share one store: the oldest pictures nobody chose go first, else the upload is refused', async () => {
-    const app = makeApp({ uploadStoreBytes: 3 * png.byteLength })
-    const tokens = [await login(app), await login(app, SEED.friendMobile), await login(app, '13700000001'), await login(app, '13700000002')]
+    const app = makeApp({ uploadStoreBytes: 4 * png.byteLength })
+    const tokens = [await login(app), await login(app, SEED.friendMobile)]
+    for (let i = 1; i <= 3; i++) tokens.push(await login(app, `1370000000${i}`))
     const chosen = await upload(app, tokens[0])
     await call(app, 'user_profile', { avatar: chosen }, { token: tokens[0] })
     const unchosen = await upload(app, tokens[1])
-    const third = await upload(app, tokens[2])
+    const alsoChosen = await upload(app, tokens[2])
+    await call(app, 'user_profile', { avatar: alsoChosen }, { token: tokens[2] })
     const fourth = await upload(app, tokens[3])
+    const fifth = await upload(app, tokens[4])
     expect((await app.request(new URL(unchosen).pathname)).status).toBe(404)
-    for (const url of [chosen, third, fourth]) expect((await app.request(new URL(url).pathname)).status).toBe(200)
-    for (const [i, url] of [[2, third], [3, fourth]] as const) await call(app, 'user_profile', { avatar: url }, { token: tokens[i] })
-    const form = new FormData()
-    form.append('file', new File([png], 'a.png'))
-    const refused = await app.request('/api/addons/qiniu/index/upload', { method: 'POST', headers: { token: tokens[1] }, body: form })
+    for (const url of [chosen, alsoChosen, fourth, fifth]) expect((await app.request(new URL(url).pathname)).status).toBe(200)
+    // more than the store could free: refused, and the pictures waiting to be chosen stay
+    const refused = await app.request('/api/addons/qiniu/index/upload', { method: 'POST', headers: { token: tokens[1] }, body: picture(3 * png.byteLength) })
     expect(refused.status).toBe(503)
     expect(await refused.json()).toMatchObject({ code: 0, msg: '服务器繁忙，请稍后再试', data: null })
-    expect(getState().uploads.size).toBe(3)
+    for (const url of [fourth, fifth]) expect((await app.request(new URL(url).pathname)).status).toBe(200)
+    expect(getState().uploads.size).toBe(4)
+  })
+
+  it(`a chosen avatar is at most 1 MB and chosen ones keep to half the store, so other users' uploads still go through`, async () => {
+    const app = makeApp({ uploadStoreBytes: 4 * AVATAR_MAX })
+    const tokens = [await login(app), await login(app, SEED.friendMobile), await login(app, '13700000001'), await login(app, '13700000002')]
+    const choose = async (i: number, url: string) => (await call(app, 'user_profile', { avatar: url }, { token: tokens[i] })).msg
+    const avatarOf = async (i: number) => ((await call(app, 'home_getPersonalInfo', {}, { token: tokens[i] })).data as { avatar: string }).avatar
+    const before = await avatarOf(0)
+    expect(await choose(0, await upload(app, tokens[0], AVATAR_MAX + 1))).toBe('头像图片不能超过1MB')
+    expect(await avatarOf(0)).toBe(before)
+    for (const i of [1, 2]) expect(await choose(i, await upload(app, tokens[i], AVATAR_MAX))).toBe('修改成功')
+    // half the store is chosen now: a further avatar is refused, a user may still change their own
+    expect(await choose(3, await upload(app, tokens[3]))).toBe('服务器繁忙，请稍后再试')
+    expect(await choose(1, await upload(app, tokens[1], AVATAR_MAX))).toBe('修改成功')
+    const another = await app.request('/api/addons/qiniu/index/upload', { method: 'POST', headers: { token: tokens[3] }, body: picture(AVATAR_MAX) })
+    expect(await another.json()).toMatchObject({ code: 1, msg: '上传成功' })
   })
 
   it('a client address opens a few accounts an hour; known users still log in', async () => {
@@ -502,5 +527,22 @@ describe('bounded memory', () => {
     vi.advanceTimersByTime(16 * 60 * 1000)
     await call(app, 'user_mobilelogin', { mobile: SEED.mainMobile, captcha: SMS }, { method: 'POST' })
     expect([getState().codeFailures.size, getState().codeFailureClients.size]).toEqual([0, 0])
+  })
+})
+
+describe('invitation posters', () => {
+  it('are drawn only for the invite code of an account: 300 unknown codes answer 404 in less time than 30 posters take', async () => {
+    const app = makeApp()
+    const known = await app.request(`/api/media/invite-${SEED.friendReccode}.png`)
+    expect([known.status, known.headers.get('content-type')]).toEqual([200, 'image/png'])
+    let start = performance.now()
+    for (let i = 0; i < 10; i++) invitePoster(String(40000000 + i))
+    const drawMs = (performance.now() - start) / 10
+    start = performance.now()
+    for (let i = 0; i < 300; i++) {
+      const res = await app.request(`/api/media/invite-${50000000 + i * 7919}.png`)
+      expect(await res.json()).toMatchObject({ code: 0, msg: '文件不存在' })
+    }
+    expect(performance.now() - start).toBeLessThan(30 * drawMs)
   })
 })

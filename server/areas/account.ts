@@ -6,11 +6,13 @@ import { absolute, endpoint, fail, ok, sharedBytes, type Params } from '../http.
 import { clientAddress, dropExpired, overLimit, tooMany } from '../safety.ts'
 import type { Settings } from '../settings.ts'
 import {
-  createUser, findUser, findUserByMobile, findUserByOpenid, getState, maskAccount, maskCard, maskMobile, nowSec, type User,
+  createUser, findUser, findUserByMobile, findUserByOpenid, getState, maskAccount, maskCard, maskMobile, nowSec, type Upload, type User,
 } from '../state.ts'
 
 export const UPLOAD_PATH = '/api/addons/qiniu/index/upload'
 export const UPLOAD_MAX = 5 * 1024 * 1024
+/** A chosen avatar's most bytes: avatars stay in the store for good, so they are kept small. */
+export const AVATAR_MAX = 1024 * 1024
 
 const MOBILE = /^1\d{10}$/
 const SMS_EVENTS = ['mobilelogin', 'bindmobile']
@@ -126,17 +128,28 @@ function imageType(b: Uint8Array): 'png' | 'jpg' | 'gif' | 'webp' | null {
 const IMAGE_MIME = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 const UPLOAD_FILE = /^([a-f0-9]{32})\.(png|jpg|gif|webp)$/
 
-/** The upload id behind an avatar address of this server, when the user uploaded it. */
-function ownUpload(address: string, user: User): string | null {
+/** The stored picture behind an avatar address of this server, when the user uploaded it. */
+function ownUpload(address: string, user: User): { file: string; upload: Upload } | null {
   try {
     const u = new URL(address)
     if (u.protocol !== 'http:' && u.protocol !== 'https:') return null
     const m = /^\/api\/uploads\/([^/]+)$/.exec(u.pathname)
     const id = m && UPLOAD_FILE.exec(m[1])?.[1]
-    return id && getState().uploads.get(id)?.ownerId === user.id ? m[1] : null
+    const upload = id ? getState().uploads.get(id) : undefined
+    return upload?.ownerId === user.id ? { file: m![1], upload } : null
   } catch {
     return null
   }
+}
+
+/** Whether a stored picture is its owner's avatar. */
+const isAvatar = (id: string, upload: Upload): boolean => findUser(upload.ownerId)?.avatar.includes(id) ?? false
+
+/** Bytes of the pictures that are someone's avatar, but for this user's own, which a new choice replaces. */
+function chosenBytes(except: User): number {
+  let total = 0
+  for (const [id, u] of getState().uploads) if (u.ownerId !== except.id && isAvatar(id, u)) total += u.bytes.byteLength
+  return total
 }
 
 /**
@@ -148,18 +161,26 @@ function pruneUploads(user: User): void {
   for (const [id, u] of uploads) if (u.ownerId === user.id && !user.avatar.includes(id)) uploads.delete(id)
 }
 
-/** Room for `size` more bytes in the whole store: the oldest pictures that are nobody's avatar go first. */
+/**
+ * Room for `size` more bytes in the whole store: the oldest pictures that are nobody's avatar go first, and none
+ * goes when even that would not make room.
+ */
 function makeRoom(size: number, max: number): boolean {
   const uploads = getState().uploads
   let total = 0
-  for (const u of uploads.values()) total += u.bytes.byteLength
+  let chosen = 0
+  for (const [id, u] of uploads) {
+    total += u.bytes.byteLength
+    if (isAvatar(id, u)) chosen += u.bytes.byteLength
+  }
+  if (chosen + size > max) return false
   for (const [id, u] of uploads) {
     if (total + size <= max) break
-    if (findUser(u.ownerId)?.avatar.includes(id)) continue
+    if (isAvatar(id, u)) continue
     uploads.delete(id)
     total -= u.bytes.byteLength
   }
-  return total + size <= max
+  return true
 }
 
 export function register(app: Hono<AppEnv>, settings: Settings): void {
@@ -220,9 +241,13 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
     const avatar = params.text('avatar')
     if (nickname && avatar) return fail(c, '一次只能修改一项')
     if (avatar) {
-      const file = ownUpload(avatar, user)
-      if (!file) return fail(c, '头像地址无效，请重新上传')
-      user.avatar = `/api/uploads/${file}`
+      const chosen = ownUpload(avatar, user)
+      if (!chosen) return fail(c, '头像地址无效，请重新上传')
+      const size = chosen.upload.bytes.byteLength
+      if (size > AVATAR_MAX) return fail(c, '头像图片不能超过1MB')
+      // avatars are never dropped, so together they keep to half the store and leave the rest to new uploads
+      if (chosenBytes(user) + size > settings.uploadStoreBytes / 2) return fail(c, '服务器繁忙，请稍后再试')
+      user.avatar = `/api/uploads/${chosen.file}`
       pruneUploads(user)
       return ok(c, null, '修改成功')
     }
