@@ -112,6 +112,23 @@ test('with reduced motion, pages come and go without sliding; the edge swipe sti
   await expect(page.locator(`[data-route="${ABOUT}"]`)).toHaveCount(0)
 })
 
+test("a page shown before the navigation bar's code arrives does not move when it does", async ({ app, page }) => {
+  let release!: () => void
+  const held = new Promise<void>((r) => { release = r })
+  await page.route(/\/assets\/NavBar-[^/]*\.js$/, async (r) => { await held; await r.fallback() })
+  await app.open()
+  await app.waitForRoute(HOME)
+  await app.navigate('/' + ABOUT)
+  await app.waitForRoute(ABOUT)
+  const logo = app.frame(ABOUT).locator('.logoTop')
+  await expect(logo).toBeVisible()
+  await expect(app.frame(ABOUT).locator('.nav-bar')).toHaveCount(0)
+  const before = await logo.evaluate((el) => el.getBoundingClientRect().top)
+  release()
+  await expect(app.frame(ABOUT).locator('.nav-bar__title')).toHaveText('关于我们')
+  expect(await logo.evaluate((el) => el.getBoundingClientRect().top)).toBe(before)
+})
+
 test('a page whose code failed to load offline says so and opens on the next tap once online', async ({ app, page, context }) => {
   await app.open()
   await app.waitForRoute(HOME)

@@ -1,4 +1,4 @@
-import { createApp, defineAsyncComponent, type Component } from 'vue'
+import { createApp, defineAsyncComponent, h, type Component } from 'vue'
 import App from './App.vue'
 import './styles/common.css'
 import './styles/app.css'
@@ -12,6 +12,7 @@ import { $tovelStore } from './common/tovel-store/store'
 import { iGlobal } from './common/global/global'
 import { timeFormat } from './common/timeFormat'
 import { vPress } from './common/press'
+import { navBarHeight } from './common/main/bars'
 
 declare global {
   interface Window { __TREVALO_FAKES__?: FakeSpec }
@@ -32,7 +33,9 @@ app.config.globalProperties.$tovelStore = $tovelStore
 app.config.globalProperties.iGlobal = iGlobal
 // 3. NavBar for every page; its code arrives the first time a page shows it, or ahead with the pages
 const navBar = () => import('./components/NavBar/NavBar.vue')
-app.component('NavBar', defineAsyncComponent(navBar))
+// until it has arrived its place is held, so the page under it does not move down when it does
+const navBarPlace = { render: () => h('div', { 'aria-hidden': 'true', style: { height: navBarHeight() + 'px', flex: 'none' } }) }
+app.component('NavBar', defineAsyncComponent({ loader: navBar, loadingComponent: navBarPlace, delay: 0 }))
 fetchAheadToo(navBar)
 // the focus ring follows the keyboard, not a focus moved before any input
 trackInput()

@@ -9,3 +9,6 @@ export function setBars(statusBarHeight: number, platformName: string): void {
   bars.CustomBar = statusBarHeight + (platformName === 'android' ? 50 : 45)
   document.documentElement.style.setProperty('--status-bar-height', `${statusBarHeight}px`)
 }
+
+/** The page's navigation bar height: CustomBar, or 45 px below the status bar until that is known. */
+export const navBarHeight = (): number => bars.CustomBar ?? (bars.StatusBar ?? 0) + 45
