@@ -2,7 +2,7 @@
 import { createHash, sign } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { AppEnv } from '../auth.ts'
-import { endpoint, fail, ok } from '../http.ts'
+import { endpoint, fail, ok, sharedBytes } from '../http.ts'
 import type { Settings } from '../settings.ts'
 import { manifest as appManifest } from '../../manifest.config.ts'
 
@@ -108,6 +108,6 @@ export function register(app: Hono<AppEnv>, settings: Settings): void {
       body[body.length >> 1] ^= 0x01
     }
     const type = m[2] === 'apk' ? 'application/vnd.android.package-archive' : 'application/octet-stream'
-    return c.body(body, 200, { 'Content-Type': type, 'Content-Disposition': `attachment; filename="${c.req.param('file')}"`, 'Cache-Control': 'no-store' })
+    return sharedBytes(c, body, 200, { 'Content-Type': type, 'Content-Disposition': `attachment; filename="${c.req.param('file')}"`, 'Cache-Control': 'no-store' })
   })
 }
