@@ -492,7 +492,7 @@ describe('bounded memory', () => {
     const failures = getState().codeFailures
     const now = Math.floor(Date.now() / 1000)
     expect(await replyCode(await loginTry(app, SEED.friendMobile, '10.0.0.1', '000000'))).toBe(0)
-    for (let i = 0; failures.size < MAX_CODE_RECORDS; i++) failures.set(`13${String(i).padStart(9, '0')} 10.7.${i >> 8 & 255}.${i & 255}`, { count: 1, since: now })
+    for (let i = 0; i < MAX_CODE_RECORDS && failures.size < MAX_CODE_RECORDS; i++) failures.set(`13${String(i).padStart(9, '0')} 10.7.${i >> 8 & 255}.${i & 255}`, { count: 1, since: now })
     for (const captcha of ['000000', SMS]) {
       const r = await call(app, 'user_mobilelogin', { mobile: SEED.mainMobile, captcha }, { method: 'POST' })
       expect(r).toMatchObject({ status: 429, code: 0, msg: '操作过于频繁，请稍后再试' })
