@@ -5,7 +5,7 @@
 // match its size and hash.
 import { app } from '../../../pages.config'
 import { platform } from '../../platform'
-import { compareVersions, runningVersion } from './version'
+import { compareVersions, runningVersionOver } from './version'
 
 /** 'wgt' a resource package, 'apk' a full one */
 export type PackageKind = 'wgt' | 'apk'
@@ -131,7 +131,7 @@ export async function fetchVerifiedPackage(url: string, kind: PackageKind, onPro
   if (!(await verifySignature(text.bytes, new TextDecoder().decode(sig.bytes)))) refuse('its manifest failed the signature check')
   const manifest = readManifest(new TextDecoder().decode(text.bytes)) ?? refuse('its manifest is malformed')
   const running = await platform.system.appInfo()
-  const problem = manifestProblem(manifest, { kind, appId: running.appId, version: await runningVersion() })
+  const problem = manifestProblem(manifest, { kind, appId: running.appId, version: runningVersionOver(String(running.version ?? '')) })
   if (problem) refuse(problem)
   const pkg = await fetchBytes(u.href, manifest.size, onProgress)
   if (pkg.bytes.byteLength !== manifest.size) refuse(`${pkg.bytes.byteLength} bytes, the manifest says ${manifest.size}`)

@@ -33,7 +33,11 @@ export function installedResourceVersion(): string | undefined {
  * installed resource package's when that is newer (one older than the shell's came before the shell).
  */
 export async function runningVersion(): Promise<string> {
-  const shell = String((await platform.system.appInfo()).version ?? '')
+  return runningVersionOver(String((await platform.system.appInfo()).version ?? ''))
+}
+
+/** runningVersion for a caller that has the shell's version at hand already. */
+export function runningVersionOver(shell: string): string {
   const resources = installedResourceVersion()
   return resources !== undefined && (compareVersions(resources, shell) ?? 0) > 0 ? resources : shell
 }
