@@ -3,6 +3,16 @@ import type { StorageFacet } from './types'
 
 const ls = (): Storage | undefined => { try { return globalThis.localStorage } catch { return undefined } }
 
+/** the keys held now, read before any is removed */
+function keysOf(s: Storage): string[] {
+  const keys: string[] = []
+  for (let i = 0; i < s.length; i++) {
+    const k = s.key(i)
+    if (k != null) keys.push(k)
+  }
+  return keys
+}
+
 export const storage: StorageFacet = {
   get(key) {
     const raw = ls()?.getItem(key)
@@ -17,28 +27,13 @@ export const storage: StorageFacet = {
   remove(key) { ls()?.removeItem(key) },
   clear(spare = []) {
     const s = ls()
-    if (!s) return Promise.resolve()
-    if (!spare.length) s.clear()
-    else {
-      const gone: string[] = []
-      for (let i = 0; i < s.length; i++) {
-        const k = s.key(i)
-        if (k != null && !spare.includes(k)) gone.push(k)
-      }
-      for (const k of gone) s.removeItem(k)
-    }
+    if (s) for (const k of keysOf(s)) if (!spare.includes(k)) s.removeItem(k)
     return Promise.resolve()
   },
   info() {
     const s = ls()
-    const keys: string[] = []
-    let bytes = 0
-    if (s) for (let i = 0; i < s.length; i++) {
-      const k = s.key(i)
-      if (k == null) continue
-      keys.push(k)
-      bytes += (k.length + (s.getItem(k)?.length ?? 0)) * 2
-    }
+    const keys = s ? keysOf(s) : []
+    const bytes = keys.reduce((sum, k) => sum + (k.length + (s?.getItem(k)?.length ?? 0)) * 2, 0)
     return { keys, currentSize: Math.ceil(bytes / 1024), limitSize: 10240 }
   },
 }
