@@ -145,10 +145,10 @@ function ownUpload(address: string, user: User): { file: string; upload: Upload 
 /** Whether a stored picture is its owner's avatar. */
 const isAvatar = (id: string, upload: Upload): boolean => findUser(upload.ownerId)?.avatar.includes(id) ?? false
 
-/** Bytes of the pictures that are someone's avatar, but for this user's own, which a new choice replaces. */
-function chosenBytes(except: User): number {
+/** Bytes of the pictures that are someone's avatar, but for `except`'s own, which a new choice replaces. */
+function chosenBytes(except?: User): number {
   let total = 0
-  for (const [id, u] of getState().uploads) if (u.ownerId !== except.id && isAvatar(id, u)) total += u.bytes.byteLength
+  for (const [id, u] of getState().uploads) if (u.ownerId !== except?.id && isAvatar(id, u)) total += u.bytes.byteLength
   return total
 }
 
@@ -168,12 +168,8 @@ function pruneUploads(user: User): void {
 function makeRoom(size: number, max: number): boolean {
   const uploads = getState().uploads
   let total = 0
-  let chosen = 0
-  for (const [id, u] of uploads) {
-    total += u.bytes.byteLength
-    if (isAvatar(id, u)) chosen += u.bytes.byteLength
-  }
-  if (chosen + size > max) return false
+  for (const u of uploads.values()) total += u.bytes.byteLength
+  if (chosenBytes() + size > max) return false
   for (const [id, u] of uploads) {
     if (total + size <= max) break
     if (isAvatar(id, u)) continue
